@@ -1,0 +1,165 @@
+/**
+ * The app's files: absolute paths inside the Origin Private File System, "/tmp/..." for the
+ * temporary directory and "/documents/..." for the documents directory.
+ */
+export interface Files {
+  readonly temporaryDirectory: string;
+  readonly documentsDirectory: string;
+  /** Synchronous: the painters test existence at every paint, so this is a lookup in an index. */
+  existsSync(path: string): boolean;
+  /** Every file that exists below a directory, as absolute paths in name order. */
+  list(directory: string): string[];
+  write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void>;
+  copy(from: string, to: string): Promise<void>;
+  delete(path: string): Promise<void>;
+  read(path: string): Promise<File>;
+  /** Brings the index up to date after another context (a worker) wrote or removed the file. */
+  refresh(path: string): Promise<void>;
+}
+
+export const TEMPORARY_DIRECTORY = '/tmp';
+export const DOCUMENTS_DIRECTORY = '/documents';
+const ROOTS = [TEMPORARY_DIRECTORY, DOCUMENTS_DIRECTORY];
+
+/** Splits a path into its directory and name, refusing anything that could leave the two roots. */
+export function splitPath(path: string): { directory: string; name: string } {
+  const parts = path.split('/');
+  const name = parts.pop() ?? '';
+  const directory = parts.join('/');
+  const bad = !ROOTS.includes(directory) || name === '' || name === '.' || name === '..' || name.includes('\\');
+  if (bad) throw new TypeError(`Not a file path of the app: ${path}`);
+  return { directory, name };
+}
+
+export class NotFoundError extends Error {
+  constructor(path: string) {
+    super(`Filen finns inte: ${path}`);
+    this.name = 'NotFoundError';
+  }
+}
+
+function toBlob(data: Blob | ArrayBuffer | Uint8Array): Blob {
+  return data instanceof Blob ? data : new Blob([data as BlobPart]);
+}
+
+/** OPFS-backed files, with an in-memory index of which paths exist kept true by every operation. */
+export class OpfsFiles implements Files {
+  readonly temporaryDirectory = TEMPORARY_DIRECTORY;
+  readonly documentsDirectory = DOCUMENTS_DIRECTORY;
+  private readonly index = new Set<string>();
+
+  private constructor(private readonly root: FileSystemDirectoryHandle) {}
+
+  static async open(): Promise<OpfsFiles> {
+    const files = new OpfsFiles(await navigator.storage.getDirectory());
+    for (const directory of ROOTS) {
+      const handle = await files.directory(directory);
+      for await (const [name, entry] of handle.entries()) {
+        if (entry.kind === 'file') files.index.add(`${directory}/${name}`);
+      }
+    }
+    return files;
+  }
+
+  existsSync(path: string): boolean {
+    return this.index.has(path);
+  }
+
+  list(directory: string): string[] {
+    return [...this.index].filter((path) => path.startsWith(`${directory}/`)).sort();
+  }
+
+  async write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+    const handle = await this.fileHandle(path, true);
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(toBlob(data));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => undefined);
+      throw error;
+    }
+    this.index.add(path);
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.write(to, await this.read(from));
+  }
+
+  async delete(path: string): Promise<void> {
+    const { directory, name } = splitPath(path);
+    try {
+      await (await this.directory(directory)).removeEntry(name);
+    } catch (error) {
+      if (!(error instanceof DOMException && error.name === 'NotFoundError')) throw error;
+    }
+    this.index.delete(path);
+  }
+
+  async read(path: string): Promise<File> {
+    try {
+      return await (await this.fileHandle(path, false)).getFile();
+    } catch (error) {
+      if (error instanceof DOMException && error.name === 'NotFoundError') throw new NotFoundError(path);
+      throw error;
+    }
+  }
+
+  async refresh(path: string): Promise<void> {
+    try {
+      await this.fileHandle(path, false);
+      this.index.add(path);
+    } catch {
+      this.index.delete(path);
+    }
+  }
+
+  private directory(path: string): Promise<FileSystemDirectoryHandle> {
+    return this.root.getDirectoryHandle(path.slice(1), { create: true });
+  }
+
+  private async fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+    const { directory, name } = splitPath(path);
+    return (await this.directory(directory)).getFileHandle(name, { create });
+  }
+}
+
+/** Files held in memory, for unit tests. */
+export class MemoryFiles implements Files {
+  readonly temporaryDirectory = TEMPORARY_DIRECTORY;
+  readonly documentsDirectory = DOCUMENTS_DIRECTORY;
+  readonly contents = new Map<string, Blob>();
+
+  existsSync(path: string): boolean {
+    return this.contents.has(path);
+  }
+
+  list(directory: string): string[] {
+    return [...this.contents.keys()].filter((path) => path.startsWith(`${directory}/`)).sort();
+  }
+
+  write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
+    splitPath(path);
+    this.contents.set(path, toBlob(data));
+    return Promise.resolve();
+  }
+
+  async copy(from: string, to: string): Promise<void> {
+    await this.write(to, await this.read(from));
+  }
+
+  delete(path: string): Promise<void> {
+    this.contents.delete(path);
+    return Promise.resolve();
+  }
+
+  read(path: string): Promise<File> {
+    const blob = this.contents.get(path);
+    if (!blob) return Promise.reject(new NotFoundError(path));
+    return Promise.resolve(new File([blob], splitPath(path).name, { type: blob.type }));
+  }
+
+  refresh(): Promise<void> {
+    return Promise.resolve();
+  }
+}

@@ -1,0 +1,35 @@
+import type { Dialogs } from './dialogs';
+import type { Files } from './files';
+import type { Frames } from './frames';
+import type { GallerySaver } from './gallery';
+import type { ImagePicker } from './image_picker';
+import type { Lifecycle } from './lifecycle';
+import type { MessageBar } from './message_bar';
+import type { BinaryMessenger } from './messenger';
+import type { Navigation } from './navigation';
+import type { Permissions } from './permissions';
+import type { Preferences } from './preferences';
+import type { Timers } from './timers';
+import type { Random, WallClock } from './wall_clock';
+
+/**
+ * Everything the app takes from its surroundings, handed down from the root: the web
+ * implementations in the app, fakes in unit tests.
+ */
+export interface Platform {
+  readonly preferences: Preferences;
+  readonly files: Files;
+  readonly permissions: Permissions;
+  readonly lifecycle: Lifecycle;
+  readonly timers: Timers;
+  readonly frames: Frames;
+  readonly wallClock: WallClock;
+  readonly createRandom: () => Random;
+  /** The app's end of the channels to the camera host. */
+  readonly messenger: BinaryMessenger;
+  readonly gallery: GallerySaver;
+  readonly imagePicker: ImagePicker;
+  readonly navigation: Navigation;
+  readonly dialogs: Dialogs;
+  readonly messages: MessageBar;
+}
