@@ -38,7 +38,7 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
-    files: ['src/models/**', 'src/services/**', 'src/widgets/**', 'src/screens/**', 'src/main.tsx'],
+    files: ['src/models/**', 'src/services/**', 'src/widgets/**', 'src/screens/**'],
     ignores: ['**/*.test.ts', '**/*.test.tsx'],
     rules: {
       'no-restricted-globals': ['error', ...browserOnly],

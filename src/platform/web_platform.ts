@@ -1,0 +1,46 @@
+import { DialogStack } from './dialogs';
+import { OpfsFiles } from './files';
+import { browserFrames } from './frames';
+import { webLifecycle } from './lifecycle';
+import { MessageQueue } from './message_bar';
+import type { BinaryMessenger } from './messenger';
+import { PageStack } from './navigation';
+import { webPermissions } from './permissions';
+import type { Platform } from './platform';
+import { WebPreferences } from './preferences';
+import { browserTimers } from './timers';
+import { createRandom, systemWallClock } from './wall_clock';
+import { WebGallerySaver } from './web_gallery';
+import { WebImagePicker } from './web_image_picker';
+
+/** The platform of the app in the browser, plus the three UI stacks the root renders. */
+export interface WebPlatform extends Platform {
+  readonly navigation: PageStack;
+  readonly dialogs: DialogStack;
+  readonly messages: MessageQueue;
+}
+
+export async function createWebPlatform(messenger: BinaryMessenger): Promise<WebPlatform> {
+  const files = await OpfsFiles.open();
+  return {
+    preferences: new WebPreferences(),
+    files,
+    permissions: webPermissions,
+    lifecycle: webLifecycle(),
+    timers: browserTimers,
+    frames: browserFrames,
+    wallClock: systemWallClock,
+    createRandom,
+    messenger,
+    gallery: new WebGallerySaver(files),
+    imagePicker: new WebImagePicker(),
+    navigation: new PageStack(),
+    dialogs: new DialogStack(),
+    messages: new MessageQueue(),
+  };
+}
+
+/** The operator's texts are Montserrat; wait for the faces so the first paint uses them. */
+export async function loadFonts(weights: number[]): Promise<void> {
+  await Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
+}
