@@ -10,14 +10,7 @@
  * Decoded objects are `Map`s, so keys keep the order of the text (a plain object would move keys
  * like "1" to the front); the writer takes `Map`s and plain objects alike.
  */
-export type JsonValue =
-  | null
-  | boolean
-  | string
-  | bigint
-  | number
-  | readonly JsonValue[]
-  | JsonObject;
+export type JsonValue = null | boolean | string | bigint | number | readonly JsonValue[] | JsonObject;
 
 export type JsonObject = ReadonlyMap<string, JsonValue> | { readonly [key: string]: JsonValue };
 
@@ -113,7 +106,16 @@ export function decodeJson(text: string): JsonValue {
 }
 
 const numberPattern = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const escapes: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const escapes: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 class Reader {
   private at = 0;
@@ -302,6 +304,17 @@ export class JsonFields {
 
   nullableString(key: string): string | null {
     return this.take(key, 'string', 'a string') ?? null;
+  }
+
+  /** A string and nothing else: null fails too. */
+  requiredString(key: string): string {
+    const value = jsonField(this.object, key);
+    if (typeof value === 'string') return value;
+    throw this.wrongType(key, value ?? null, 'a string');
+  }
+
+  keys(): string[] {
+    return jsonEntries(this.object).map(([key]) => key);
   }
 
   /** The value as it is, undefined when missing. */

@@ -71,5 +71,4 @@ export class MatchState implements MatchStateFields {
       halfDurationMinutes: fields.int('halfDurationMinutes', 45),
     });
   }
-
 }

@@ -1,4 +1,11 @@
-import { decodeJson, encodeJson, JsonFields, requireJsonArray, requireJsonObject } from '../models/json';
+import {
+  decodeJson,
+  encodeJson,
+  JsonFields,
+  requireJsonArray,
+  requireJsonObject,
+  type JsonObject,
+} from '../models/json';
 import { MatchState } from '../models/match_state';
 import { OverlaySettings } from '../models/overlay_settings';
 import { TeamConfig } from '../models/team_config';
@@ -63,7 +70,9 @@ export class StorageService {
   }
 
   /** Each entry's keys and values are written as they are held. */
-  saveImageLibrary(entries: readonly (ImageLibraryEntry | Readonly<Record<string, string>>)[]): Promise<void> {
+  saveImageLibrary(
+    entries: readonly (ImageLibraryEntry | Readonly<Record<string, string>>)[],
+  ): Promise<void> {
     return this.preferences.setString(PreferenceKeys.imageLibrary, encodeJson(entries));
   }
 
@@ -86,7 +95,7 @@ export class StorageService {
     return path === null ? this.preferences.remove(key) : this.preferences.setString(key, path);
   }
 
-  private async loadObject(key: string) {
+  private async loadObject(key: string): Promise<JsonObject | null> {
     const text = await this.preferences.getString(key);
     return text === null ? null : requireJsonObject(decodeJson(text), `"${key}"`);
   }
