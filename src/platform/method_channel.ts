@@ -32,7 +32,8 @@ export class MethodChannel {
 
   async invokeMethod<T = unknown>(method: string, args?: unknown): Promise<T | null> {
     const reply = await this.messenger.send(this.name, encodeMethodCall(method, args));
-    if (reply === null) throw new MissingPluginException(`No host answers "${method}" on channel "${this.name}"`);
+    if (reply === null)
+      throw new MissingPluginException(`No host answers "${method}" on channel "${this.name}"`);
     return decodeEnvelope(reply) as T | null;
   }
 
@@ -45,7 +46,8 @@ async function answer(handler: MethodCallHandler, message: Uint8Array): Promise<
   try {
     return encodeSuccessEnvelope(await handler(decodeMethodCall(message)));
   } catch (error) {
-    if (error instanceof PlatformException) return encodeErrorEnvelope(error.code, error.message, error.details);
+    if (error instanceof PlatformException)
+      return encodeErrorEnvelope(error.code, error.message, error.details);
     return encodeErrorEnvelope('error', errorText(error), null);
   }
 }

@@ -57,6 +57,7 @@ class Writer {
     return this.bytes.slice(0, this.length);
   }
 
+  /** Grows the buffer if needed, so callers take the offset before touching `bytes` or `view`. */
   private reserve(count: number): number {
     const start = this.length;
     const needed = start + count;
@@ -71,42 +72,48 @@ class Writer {
   }
 
   byte(value: number): void {
-    this.bytes[this.reserve(1)] = value;
+    const offset = this.reserve(1);
+    this.bytes[offset] = value;
   }
 
   uint16(value: number): void {
-    this.view.setUint16(this.reserve(2), value, true);
+    const offset = this.reserve(2);
+    this.view.setUint16(offset, value, true);
   }
 
   uint32(value: number): void {
-    this.view.setUint32(this.reserve(4), value, true);
+    const offset = this.reserve(4);
+    this.view.setUint32(offset, value, true);
   }
 
   int32(value: number): void {
-    this.view.setInt32(this.reserve(4), value, true);
+    const offset = this.reserve(4);
+    this.view.setInt32(offset, value, true);
   }
 
   int64(value: bigint): void {
-    this.view.setBigInt64(this.reserve(8), value, true);
+    const offset = this.reserve(8);
+    this.view.setBigInt64(offset, value, true);
   }
 
   float32(value: number): void {
-    this.view.setFloat32(this.reserve(4), value, true);
+    const offset = this.reserve(4);
+    this.view.setFloat32(offset, value, true);
   }
 
   float64(value: number): void {
-    this.view.setFloat64(this.reserve(8), value, true);
+    const offset = this.reserve(8);
+    this.view.setFloat64(offset, value, true);
   }
 
   raw(bytes: Uint8Array): void {
-    this.bytes.set(bytes, this.reserve(bytes.length));
+    const offset = this.reserve(bytes.length);
+    this.bytes.set(bytes, offset);
   }
 
-  /** Zero bytes up to the next multiple of `alignment` from the message start. */
+  /** Skips to the next multiple of `alignment` from the message start; skipped bytes stay zero. */
   align(alignment: number): void {
-    const padding = (alignment - (this.length % alignment)) % alignment;
-    this.reserve(padding);
-    this.bytes.fill(0, this.length - padding, this.length);
+    this.reserve((alignment - (this.length % alignment)) % alignment);
   }
 
   size(value: number): void {
@@ -146,7 +153,8 @@ function writeFloat64(writer: Writer, value: number): void {
 }
 
 function writeBigInt(writer: Writer, value: bigint): void {
-  if (BigInt.asIntN(64, value) !== value) throw new RangeError(`Cannot encode ${value}: it does not fit in 64 bits`);
+  if (BigInt.asIntN(64, value) !== value)
+    throw new RangeError(`Cannot encode ${value}: it does not fit in 64 bits`);
   writer.byte(Type.Int64);
   writer.int64(value);
 }
@@ -180,8 +188,10 @@ function writeObject(writer: Writer, value: object): void {
     writer.size(value.length);
     return writer.raw(value);
   }
-  if (value instanceof Int32Array) return writeElements(writer, Type.Int32Array, 4, value, (e) => writer.int32(e));
-  if (value instanceof BigInt64Array) return writeElements(writer, Type.Int64Array, 8, value, (e) => writer.int64(e));
+  if (value instanceof Int32Array)
+    return writeElements(writer, Type.Int32Array, 4, value, (e) => writer.int32(e));
+  if (value instanceof BigInt64Array)
+    return writeElements(writer, Type.Int64Array, 8, value, (e) => writer.int64(e));
   if (value instanceof Float64Array) {
     return writeElements(writer, Type.Float64Array, 8, value, (e) => writer.float64(e));
   }
@@ -306,7 +316,9 @@ class Reader {
 
 function readInt64(reader: Reader): number | bigint {
   const value = reader.int64();
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER) ? Number(value) : value;
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
 }
 
 function readList(reader: Reader): unknown[] {
@@ -358,13 +370,33 @@ function readValue(reader: Reader): unknown {
     case Type.Uint8Array:
       return reader.raw(reader.size());
     case Type.Int32Array:
-      return readElements(reader, 4, (n) => new Int32Array(n), () => reader.int32());
+      return readElements(
+        reader,
+        4,
+        (n) => new Int32Array(n),
+        () => reader.int32(),
+      );
     case Type.Int64Array:
-      return readElements(reader, 8, (n) => new BigInt64Array(n), () => reader.int64());
+      return readElements(
+        reader,
+        8,
+        (n) => new BigInt64Array(n),
+        () => reader.int64(),
+      );
     case Type.Float64Array:
-      return readElements(reader, 8, (n) => new Float64Array(n), () => reader.float64());
+      return readElements(
+        reader,
+        8,
+        (n) => new Float64Array(n),
+        () => reader.float64(),
+      );
     case Type.Float32Array:
-      return readElements(reader, 4, (n) => new Float32Array(n), () => reader.float32());
+      return readElements(
+        reader,
+        4,
+        (n) => new Float32Array(n),
+        () => reader.float32(),
+      );
     case Type.List:
       return readList(reader);
     case Type.Map:
@@ -409,7 +441,8 @@ export function encodeMethodCall(method: string, args: unknown): Uint8Array {
 export function decodeMethodCall(bytes: Uint8Array): { method: string; args: unknown } {
   return decodeWhole(bytes, (reader) => {
     const method = readValue(reader);
-    if (typeof method !== 'string') throw new RangeError('Malformed method call: the method name is not a string');
+    if (typeof method !== 'string')
+      throw new RangeError('Malformed method call: the method name is not a string');
     return { method, args: readValue(reader) };
   });
 }
