@@ -21,24 +21,24 @@ interface TextStore {
   removeItem(key: string): void;
 }
 
+/** A promise of `work`'s result; a throw becomes a rejection (localStorage throws when it is full). */
+function settle<T>(work: () => T): Promise<T> {
+  return new Promise((resolve) => resolve(work()));
+}
+
 class TextPreferences implements Preferences {
   constructor(private readonly store: TextStore) {}
 
   getString(key: string): Promise<string | null> {
-    return Promise.resolve(this.store.getItem(key));
+    return settle(() => this.store.getItem(key));
   }
 
   setString(key: string, value: string): Promise<void> {
-    this.store.setItem(key, value);
-    return Promise.resolve();
+    return settle(() => this.store.setItem(key, value));
   }
 
   getBool(key: string): Promise<boolean | null> {
-    try {
-      return Promise.resolve(boolFromText(key, this.store.getItem(key)));
-    } catch (error) {
-      return Promise.reject(error as Error);
-    }
+    return settle(() => boolFromText(key, this.store.getItem(key)));
   }
 
   setBool(key: string, value: boolean): Promise<void> {
@@ -46,8 +46,7 @@ class TextPreferences implements Preferences {
   }
 
   remove(key: string): Promise<void> {
-    this.store.removeItem(key);
-    return Promise.resolve();
+    return settle(() => this.store.removeItem(key));
   }
 }
 

@@ -24,11 +24,15 @@ export const browserTimers: Timers = {
     };
     const fire = (): void => {
       const now = Date.now();
-      while (!cancelled && start + (ticks + 1) * intervalMs <= now) {
-        ticks++;
-        onTick();
+      // Re-arm even when a tick throws, as setInterval would; the error still reaches the page.
+      try {
+        while (!cancelled && start + (ticks + 1) * intervalMs <= now) {
+          ticks++;
+          onTick();
+        }
+      } finally {
+        if (!cancelled) schedule();
       }
-      if (!cancelled) schedule();
     };
     schedule();
     return {
