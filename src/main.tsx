@@ -11,7 +11,7 @@ import { DialogStackView } from './platform/dialogs';
 import { MessageBarView } from './platform/message_bar';
 import { createMessengerPair } from './platform/messenger';
 import { PageStackView } from './platform/navigation';
-import { requestLandscape } from './platform/orientation';
+import { LandscapeFrame, portalContainer, requestLandscape } from './platform/orientation';
 import { PlatformScope } from './platform/screen_state';
 import { createWebPlatform, loadFonts, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
@@ -29,6 +29,8 @@ const theme = createTheme({
   },
   components: {
     MuiAppBar: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: '#1E1E1E' } } },
+    MuiModal: { defaultProps: { container: portalContainer } },
+    MuiPopper: { defaultProps: { container: portalContainer } },
   },
 });
 
@@ -44,11 +46,13 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
   return (
     <ThemeProvider theme={theme}>
       <CssBaseline />
-      <PlatformScope platform={platform} provided={[clock.current]}>
-        <PageStackView stack={platform.navigation} home={<CameraScreen />} />
-        <DialogStackView stack={platform.dialogs} />
-        <MessageBarView queue={platform.messages} />
-      </PlatformScope>
+      <LandscapeFrame>
+        <PlatformScope platform={platform} provided={[clock.current]}>
+          <PageStackView stack={platform.navigation} home={<CameraScreen />} />
+          <DialogStackView stack={platform.dialogs} />
+          <MessageBarView queue={platform.messages} />
+        </PlatformScope>
+      </LandscapeFrame>
     </ThemeProvider>
   );
 }
