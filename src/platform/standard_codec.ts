@@ -289,6 +289,17 @@ class Reader {
     return this.bytes.slice(start, start + count);
   }
 
+  /** Called after the type byte, which is where the error points. */
+  string(): string {
+    const start = this.position - 1;
+    const bytes = this.raw(this.size());
+    try {
+      return utf8Decoder.decode(bytes);
+    } catch {
+      throw new RangeError(`Malformed message: the string at offset ${start} is not valid UTF-8`);
+    }
+  }
+
   align(alignment: number): void {
     this.take((alignment - (this.position % alignment)) % alignment);
   }
@@ -366,7 +377,7 @@ function readValue(reader: Reader): unknown {
       reader.align(8);
       return reader.float64();
     case Type.String:
-      return utf8Decoder.decode(reader.raw(reader.size()));
+      return reader.string();
     case Type.Uint8Array:
       return reader.raw(reader.size());
     case Type.Int32Array:
