@@ -12,6 +12,7 @@ import type { PermissionKind, Permissions } from './permissions';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences';
 import { browserTimers } from './timers';
+import { FakeWakeLock } from './wake_lock';
 import type { Random, WallClock } from './wall_clock';
 
 /** Pages opened in a test: the test closes them with `pop`, as the user would. */
@@ -129,6 +130,7 @@ export interface FakePlatform extends Platform {
   readonly navigation: FakeNavigation;
   readonly dialogs: FakeDialogs;
   readonly messages: RecordingMessages;
+  readonly wakeLock: FakeWakeLock;
   /** The host's end of the channels, for a fake camera host. */
   readonly hostMessenger: BinaryMessenger;
 }
@@ -151,5 +153,6 @@ export function createFakePlatform(): FakePlatform {
     navigation: new FakeNavigation(),
     dialogs: new FakeDialogs(),
     messages: new RecordingMessages(),
+    wakeLock: new FakeWakeLock(),
   };
 }

@@ -11,6 +11,7 @@ import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
 import type { Timers } from './timers';
 import type { Random, WallClock } from './wall_clock';
+import type { ScreenWakeLock } from './wake_lock';
 
 /**
  * Everything the app takes from its surroundings, handed down from the root: the web
@@ -32,4 +33,6 @@ export interface Platform {
   readonly navigation: Navigation;
   readonly dialogs: Dialogs;
   readonly messages: MessageBar;
+  /** Keeps the screen on while a recording runs. */
+  readonly wakeLock: ScreenWakeLock;
 }

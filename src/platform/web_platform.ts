@@ -9,6 +9,7 @@ import { webPermissions } from './permissions';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences';
 import { browserTimers } from './timers';
+import { webWakeLock } from './wake_lock';
 import { createRandom, systemWallClock } from './wall_clock';
 import { WebGallerySaver } from './web_gallery';
 import { WebImagePicker } from './web_image_picker';
@@ -37,6 +38,7 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     navigation: new PageStack(),
     dialogs: new DialogStack(),
     messages: new MessageQueue(),
+    wakeLock: webWakeLock(),
   };
 }
 
