@@ -1,0 +1,346 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import {
+  MethodChannel,
+  MissingPluginException,
+  PlatformException,
+  type MethodCall,
+} from '../platform/method_channel';
+import { createMessengerPair, type BinaryMessenger } from '../platform/messenger';
+import { encodeSuccessEnvelope } from '../platform/standard_codec';
+import { CameraInfo, CameraService, OpenCameraResult, ZoomRange } from './camera_service';
+
+const CAMERA = 'com.vantaro/camera';
+const EVENTS = 'com.vantaro/camera_events';
+
+/** The host's end of a real messenger pair, answering every camera call with `reply`. */
+class FakeCameraHost {
+  readonly calls: MethodCall[] = [];
+  reply: unknown = null;
+  failure: Error | null = null;
+  readonly events: MethodChannel;
+
+  constructor(readonly messenger: BinaryMessenger) {
+    this.events = new MethodChannel(EVENTS, messenger);
+    new MethodChannel(CAMERA, messenger).setMethodCallHandler((call) => {
+      this.calls.push(call);
+      return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.reply);
+    });
+  }
+}
+
+let host: FakeCameraHost;
+const camera = (): CameraService => CameraService.instance;
+
+beforeEach(() => {
+  const pair = createMessengerPair();
+  CameraService.configure(pair.app);
+  host = new FakeCameraHost(pair.host);
+});
+
+/** Every operation, the method it calls and the argument map the host receives (keys in order). */
+const operations: Array<
+  [string, (service: CameraService) => Promise<unknown>, Array<[string, unknown]> | null]
+> = [
+  ['getCameras', (s) => s.getCameras(), null],
+  ['openCamera', (s) => s.openCamera('back-1'), [['cameraId', 'back-1']]],
+  ['getZoomRange', (s) => s.getZoomRange(), null],
+  ['setZoom', (s) => s.setZoom(2.5), [['ratio', 2.5]]],
+  ['switchCamera', (s) => s.switchCamera('front'), [['cameraId', 'front']]],
+  [
+    'startRecording',
+    (s) => s.startRecording('/tmp/recording_1.mp4', 1920, 1080),
+    [
+      ['outputPath', '/tmp/recording_1.mp4'],
+      ['width', 1920],
+      ['height', 1080],
+    ],
+  ],
+  ['stopRecording', (s) => s.stopRecording(), null],
+  [
+    'updateOverlay',
+    (s) => s.updateOverlay(new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
+    [['pngBytes', new Uint8Array([0x89, 0x50, 0x4e, 0x47])]],
+  ],
+  ['closeCamera', (s) => s.closeCamera(), null],
+];
+
+describe('calls to the host', () => {
+  it('is one instance', () => {
+    expect(CameraService.instance).toBe(CameraService.instance);
+  });
+
+  it.each(operations)('%s sends its method and argument map', async (method, run, entries) => {
+    await run(camera());
+    expect(host.calls.map((call) => call.method)).toEqual([method]);
+    const args = host.calls[0]?.args;
+    expect(args instanceof Map ? [...args] : args).toEqual(entries);
+  });
+
+  it('sends a whole zoom ratio as float64', async () => {
+    const sent: number[][] = [];
+    host.messenger.setMessageHandler(CAMERA, (message) => {
+      sent.push([...message]);
+      return Promise.resolve(encodeSuccessEnvelope(null));
+    });
+    await camera().setZoom(2);
+    // "setZoom", then a map of one entry "ratio" → type 6, padded to offset 24, 2.0.
+    const name = [7, 7, ...new TextEncoder().encode('setZoom')];
+    const key = [7, 5, ...new TextEncoder().encode('ratio')];
+    expect(sent).toEqual([[...name, 13, 1, ...key, 6, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0x40]]);
+  });
+
+  it.each(operations)('%s fails with the host error unchanged', async (_, run) => {
+    host.failure = new PlatformException('CAMERA_ERROR', 'Kameran är upptagen', { retry: false });
+    const error: unknown = await run(camera()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toMatchObject({
+      code: 'CAMERA_ERROR',
+      message: 'Kameran är upptagen',
+      details: new Map([['retry', false]]),
+    });
+  });
+
+  it.each(operations)('%s fails with MissingPluginException when no host answers', async (_, run) => {
+    host.messenger.setMessageHandler(CAMERA, null);
+    await expect(run(camera())).rejects.toThrow(MissingPluginException);
+  });
+
+  it.each(['setZoom', 'switchCamera', 'startRecording', 'updateOverlay', 'closeCamera'])(
+    '%s ignores whatever the host replies',
+    async (method) => {
+      host.reply = 'unexpected';
+      const run = operations.find(([name]) => name === method)?.[1];
+      await expect(run?.(camera())).resolves.toBeUndefined();
+    },
+  );
+
+  it('does not wait for one reply before sending the next call', async () => {
+    let releaseFirst = (): void => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
+    const order: string[] = [];
+    new MethodChannel(CAMERA, host.messenger).setMethodCallHandler(async ({ method }) => {
+      order.push(method);
+      if (method === 'closeCamera') await firstHeld;
+      else releaseFirst();
+      return null;
+    });
+    // If calls were serialised, closeCamera would never be answered and the test would time out.
+    await Promise.all([camera().closeCamera(), camera().updateOverlay(new Uint8Array([1]))]);
+    expect(order).toEqual(['closeCamera', 'updateOverlay']);
+  });
+});
+
+describe('replies', () => {
+  it.each<[string, (s: CameraService) => Promise<unknown>, unknown, unknown]>([
+    ['getCameras replying null gives no cameras', (s) => s.getCameras(), null, []],
+    [
+      'getCameras replying two maps gives two cameras in order',
+      (s) => s.getCameras(),
+      [
+        { cameraId: 'b', name: 'Bak', facing: 1 },
+        { cameraId: 'f', name: 'Fram', facing: 0 },
+      ],
+      [new CameraInfo('b', 'Bak', 1), new CameraInfo('f', 'Fram', 0)],
+    ],
+    [
+      'a camera with only "id" takes it as id and "Camera " as name',
+      (s) => s.getCameras(),
+      [{ id: 'x7' }],
+      [new CameraInfo('x7', 'Camera ', 0)],
+    ],
+    [
+      'a camera with "cameraId" "0" and facing 1',
+      (s) => s.getCameras(),
+      [{ cameraId: '0', facing: 1 }],
+      [new CameraInfo('0', 'Camera 0', 1)],
+    ],
+    [
+      '"cameraId" wins over "id"; null values take defaults',
+      (s) => s.getCameras(),
+      [{ id: 'other', cameraId: 'c', name: null, facing: null }],
+      [new CameraInfo('c', 'Camera c', 0)],
+    ],
+    ['a camera map that is empty', (s) => s.getCameras(), [{}], [new CameraInfo('', 'Camera ', 0)]],
+    ['openCamera replying null', (s) => s.openCamera('0'), null, new OpenCameraResult(-1, 0, true)],
+    [
+      'openCamera replying only a texture id',
+      (s) => s.openCamera('0'),
+      { textureId: 7 },
+      new OpenCameraResult(7, 0, false),
+    ],
+    [
+      'openCamera replying every key',
+      (s) => s.openCamera('0'),
+      { cameraId: '0', textureId: 3, sensorOrientation: 90, pending: true },
+      new OpenCameraResult(3, 90, true),
+    ],
+    ['getZoomRange replying integers', (s) => s.getZoomRange(), { min: 1, max: 8 }, new ZoomRange(1, 8)],
+    [
+      'getZoomRange replying fractions',
+      (s) => s.getZoomRange(),
+      { min: 0.5, max: 2.5 },
+      new ZoomRange(0.5, 2.5),
+    ],
+    ['getZoomRange replying null', (s) => s.getZoomRange(), null, new ZoomRange(1, 1)],
+    [
+      'stopRecording replying a path',
+      (s) => s.stopRecording(),
+      '/tmp/recording_1.mp4',
+      '/tmp/recording_1.mp4',
+    ],
+    ['stopRecording replying null gives the empty string', (s) => s.stopRecording(), null, ''],
+  ])('%s', async (_, run, reply, expected) => {
+    host.reply = reply;
+    await expect(run(camera())).resolves.toStrictEqual(expected);
+  });
+
+  it.each<[string, (s: CameraService) => Promise<unknown>, unknown, string]>([
+    [
+      'getCameras replying a map',
+      (s) => s.getCameras(),
+      { cameraId: 'a' },
+      'The getCameras reply must be a list, got map',
+    ],
+    [
+      'a camera that is not a map',
+      (s) => s.getCameras(),
+      [{}, 'x'],
+      'Camera 1 of the list must be a map, got string',
+    ],
+    [
+      'a numeric "cameraId"',
+      (s) => s.getCameras(),
+      [{ cameraId: 5 }],
+      '"cameraId" must be a string, got integer',
+    ],
+    ['a numeric "id"', (s) => s.getCameras(), [{ id: 5 }], '"id" must be a string, got integer'],
+    ['a boolean "name"', (s) => s.getCameras(), [{ name: true }], '"name" must be a string, got boolean'],
+    [
+      'a fractional "facing"',
+      (s) => s.getCameras(),
+      [{ facing: 1.5 }],
+      '"facing" must be an integer, got float',
+    ],
+    [
+      'openCamera replying a string',
+      (s) => s.openCamera('0'),
+      'ok',
+      'The openCamera reply must be a map, got string',
+    ],
+    [
+      'a numeric "cameraId" in the open reply',
+      (s) => s.openCamera('0'),
+      { cameraId: 0 },
+      '"cameraId" must be a string, got integer',
+    ],
+    [
+      'a string "textureId"',
+      (s) => s.openCamera('0'),
+      { textureId: '7' },
+      '"textureId" must be an integer, got string',
+    ],
+    [
+      'a "sensorOrientation" beyond 2^53',
+      (s) => s.openCamera('0'),
+      { sensorOrientation: 2n ** 60n },
+      '"sensorOrientation" must be an integer, got bigint',
+    ],
+    [
+      'an integer "pending"',
+      (s) => s.openCamera('0'),
+      { pending: 1 },
+      '"pending" must be a boolean, got integer',
+    ],
+    [
+      'a zoom range without "min"',
+      (s) => s.getZoomRange(),
+      { max: 8 },
+      '"min" must be a number, got nothing',
+    ],
+    [
+      'a zoom range with a null "max"',
+      (s) => s.getZoomRange(),
+      { min: 1, max: null },
+      '"max" must be a number, got null',
+    ],
+    [
+      'a zoom range with a string "min"',
+      (s) => s.getZoomRange(),
+      { min: '1', max: 2 },
+      '"min" must be a number, got string',
+    ],
+    [
+      'stopRecording replying a number',
+      (s) => s.stopRecording(),
+      5,
+      'The stopRecording reply must be a string, got integer',
+    ],
+  ])('fails on %s with a TypeError', async (_, run, reply, message) => {
+    host.reply = reply;
+    const error: unknown = await run(camera()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toHaveProperty('message', message);
+  });
+
+  it.each([
+    [new CameraInfo('0', 'Camera 0', 1), 'CameraInfo(id: 0, name: Camera 0, facing: 1)'],
+    [new ZoomRange(1, 8), 'ZoomRange(min: 1.0, max: 8.0)'],
+    [new ZoomRange(0.5, 2.25), 'ZoomRange(min: 0.5, max: 2.25)'],
+    [
+      new OpenCameraResult(7, 90, false),
+      'OpenCameraResult(textureId: 7, sensorOrientation: 90, pending: false)',
+    ],
+  ])('writes %s as its text form', (record, text) => {
+    expect(String(record)).toBe(text);
+  });
+});
+
+describe('events from the host', () => {
+  const heard: string[] = [];
+  const listener = (method: string): void => void heard.push(method);
+
+  beforeEach(() => {
+    heard.length = 0;
+  });
+
+  it('has no handler before the first installation', async () => {
+    await expect(host.events.invokeMethod('onPreviewSurfaceReady')).rejects.toThrow(MissingPluginException);
+  });
+
+  it('hands "onPreviewSurfaceReady" to the handler and answers null', async () => {
+    camera().setEventHandler(listener);
+    await expect(host.events.invokeMethod('onPreviewSurfaceReady', { textureId: 1 })).resolves.toBeNull();
+    expect(heard).toEqual(['onPreviewSurfaceReady']);
+  });
+
+  it('answers any other method with null and changes nothing', async () => {
+    camera().setEventHandler(listener);
+    await expect(host.events.invokeMethod('onSomethingElse', { a: 1 })).resolves.toBeNull();
+    expect(heard).toEqual([]);
+  });
+
+  it('replaces an earlier handler with a later one', async () => {
+    const later: string[] = [];
+    camera().setEventHandler(listener);
+    camera().setEventHandler((method) => void later.push(method));
+    await host.events.invokeMethod('onPreviewSurfaceReady');
+    expect([heard, later]).toEqual([[], ['onPreviewSurfaceReady']]);
+  });
+
+  it('waits for an asynchronous handler before answering', async () => {
+    let finished = false;
+    camera().setEventHandler(async () => {
+      await Promise.resolve();
+      finished = true;
+    });
+    await host.events.invokeMethod('onPreviewSurfaceReady');
+    expect(finished).toBe(true);
+  });
+
+  it('removes the handler when given null', async () => {
+    camera().setEventHandler(listener);
+    camera().setEventHandler(null);
+    await expect(host.events.invokeMethod('onPreviewSurfaceReady')).rejects.toThrow(MissingPluginException);
+    expect(heard).toEqual([]);
+  });
+});
