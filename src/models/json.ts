@@ -160,7 +160,7 @@ class Reader {
   }
 
   private literal<T extends JsonValue>(word: string, value: T): T {
-    if (!this.text.startsWith(word, this.at)) this.fail('Unexpected character');
+    if (!this.text.startsWith(word, this.at)) this.fail(`Expected "${word}"`);
     this.at += word.length;
     return value;
   }
