@@ -1,0 +1,72 @@
+import { mediaError } from './errors';
+import type { CameraEntry, Facing } from './methods';
+
+/** Video at up to the largest recording size, so both recording sizes come from the sensor's own pixels. */
+function videoConstraints(deviceId: string): MediaTrackConstraints {
+  return {
+    deviceId: { exact: deviceId },
+    width: { ideal: 3840 },
+    height: { ideal: 2160 },
+    frameRate: { ideal: 30 },
+    // Asks for pan-tilt-zoom access, without which Chrome hides the camera's own zoom.
+    ...({ zoom: true } as MediaTrackConstraints),
+  };
+}
+
+// The crowd and the whistle are the sound of a match: filters made for calls would take them away.
+const audioConstraints: MediaTrackConstraints = { echoCancellation: false, noiseSuppression: false };
+
+async function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaStream> {
+  try {
+    return await navigator.mediaDevices.getUserMedia(constraints);
+  } catch (error) {
+    throw mediaError(error);
+  }
+}
+
+function facingOf(device: MediaDeviceInfo): Facing {
+  // InputDeviceInfo tells the direction where the browser knows it (Chrome on Android, Safari on iOS).
+  const capabilities = 'getCapabilities' in device ? (device as InputDeviceInfo).getCapabilities() : undefined;
+  return capabilities?.facingMode?.includes('user') ? 0 : 1;
+}
+
+async function videoInputs(): Promise<MediaDeviceInfo[]> {
+  const devices = await navigator.mediaDevices.enumerateDevices();
+  return devices.filter((device) => device.kind === 'videoinput');
+}
+
+/** The cameras, after permission: without it the browser hides their ids and names. */
+export async function listCameras(): Promise<CameraEntry[]> {
+  if (!navigator.mediaDevices?.enumerateDevices) return [];
+  let inputs = await videoInputs();
+  if (inputs.some((device) => device.deviceId === '')) {
+    const probe = await getUserMedia({ video: true });
+    for (const track of probe.getTracks()) track.stop();
+    inputs = await videoInputs();
+  }
+  return inputs.map((device, index) => ({
+    cameraId: device.deviceId,
+    name: device.label || `Kamera ${index + 1}`,
+    facing: facingOf(device),
+  }));
+}
+
+/** Opens a camera and the microphone together, so one permission prompt covers both. */
+export async function openCameraAndMicrophone(
+  deviceId: string,
+): Promise<{ video: MediaStreamVideoTrack; audio: MediaStreamAudioTrack }> {
+  const stream = await getUserMedia({ video: videoConstraints(deviceId), audio: audioConstraints });
+  const [video] = stream.getVideoTracks();
+  const [audio] = stream.getAudioTracks();
+  if (!video || !audio) {
+    for (const track of stream.getTracks()) track.stop();
+    throw mediaError(new DOMException('no track', 'NotFoundError'));
+  }
+  return { video, audio };
+}
+
+export async function openVideo(deviceId: string): Promise<MediaStreamVideoTrack> {
+  const [video] = (await getUserMedia({ video: videoConstraints(deviceId) })).getVideoTracks();
+  if (!video) throw mediaError(new DOMException('no track', 'NotFoundError'));
+  return video;
+}

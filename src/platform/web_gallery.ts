@@ -1,0 +1,78 @@
+import { splitPath, type Files } from './files';
+import type { GallerySaver } from './gallery';
+
+/** The key under which the app's list of saved videos is kept across restarts. */
+export const SAVED_VIDEOS_KEY = 'saved_videos';
+
+export interface SavedVideo {
+  path: string;
+  /** Milliseconds since the epoch. */
+  savedAt: number;
+  size: number;
+}
+
+interface TextStore {
+  getItem(key: string): string | null;
+  setItem(key: string, value: string): void;
+}
+
+/** Hands a file to the user; `name` is the name the download gets. */
+export type Offer = (file: File, name: string) => void;
+
+// Long enough for the browser to have started the download, which then holds the file itself.
+const REVOKE_AFTER_MS = 60_000;
+
+/** A download through an object URL: a File from OPFS is disk-backed, so nothing is copied into memory. */
+export const offerDownload: Offer = (file, name) => {
+  const url = URL.createObjectURL(file);
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = name;
+  link.click();
+  setTimeout(() => URL.revokeObjectURL(url), REVOKE_AFTER_MS);
+};
+
+function isSavedVideo(value: unknown): value is SavedVideo {
+  if (typeof value !== 'object' || value === null) return false;
+  const entry = value as Record<string, unknown>;
+  return typeof entry.path === 'string' && typeof entry.savedAt === 'number' && typeof entry.size === 'number';
+}
+
+/** Reads the stored list; fails with a TypeError naming what is wrong rather than dropping entries. */
+export function readSavedVideos(store: TextStore): SavedVideo[] {
+  const text = store.getItem(SAVED_VIDEOS_KEY);
+  if (text === null) return [];
+  const value = JSON.parse(text) as unknown;
+  if (!Array.isArray(value)) throw new TypeError(`"${SAVED_VIDEOS_KEY}" must be a list`);
+  value.forEach((entry, index) => {
+    if (!isSavedVideo(entry)) {
+      throw new TypeError(`"${SAVED_VIDEOS_KEY}"[${index}] must be {path: string, savedAt: number, size: number}`);
+    }
+  });
+  return value as SavedVideo[];
+}
+
+/** The gallery of the web: the app's own list of videos, and a download of each stored video. */
+export class WebGallerySaver implements GallerySaver {
+  constructor(
+    private readonly files: Files,
+    private readonly store: TextStore = localStorage,
+    private readonly offer: Offer = offerDownload,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  async requestAccess(): Promise<boolean> {
+    // Persistent storage keeps the browser from evicting recordings when the device runs low on space.
+    if (!navigator.storage?.persist) return false;
+    return navigator.storage.persist();
+  }
+
+  async saveVideo(path: string): Promise<void> {
+    const { name } = splitPath(path);
+    const file = await this.files.read(path);
+    const entry: SavedVideo = { path, savedAt: this.now(), size: file.size };
+    const others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
+    this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify([...others, entry]));
+    this.offer(file, name);
+  }
+}
