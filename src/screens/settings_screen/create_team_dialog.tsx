@@ -1,0 +1,103 @@
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
+import { useState, type ReactNode } from 'react';
+import { ColorDot } from './color_picker';
+import { FileImage } from './file_image';
+import { SettingsDialog } from './settings_dialog';
+import { colors } from './settings_theme';
+
+/** The working values of one opening of the create-team dialog. */
+export interface TeamDraft {
+  name: string;
+  logoPath: string | null;
+  primaryColor: number;
+  secondaryColor: number;
+}
+
+export const NEW_TEAM_DRAFT: TeamDraft = {
+  name: '',
+  logoPath: null,
+  primaryColor: 0xff2196f3,
+  secondaryColor: 0xffffffff,
+};
+
+interface CreateTeamDialogProps {
+  onCancel: () => void;
+  /** Saves the team; the dialog closes itself through its owner when that succeeds. */
+  onSave: (draft: TeamDraft) => Promise<void>;
+  /** A copied logo's path, or null when nothing was picked. */
+  onPickLogo: () => Promise<string | null>;
+  buildColorRow: (label: string, color: number, onChanged: (color: number) => void) => ReactNode;
+}
+
+export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
+  const [draft, setDraft] = useState<TeamDraft>(NEW_TEAM_DRAFT);
+  const change = (fields: Partial<TeamDraft>): void => setDraft((current) => ({ ...current, ...fields }));
+  const pickLogo = async (): Promise<void> => {
+    const path = await props.onPickLogo();
+    if (path !== null) change({ logoPath: path });
+  };
+
+  return (
+    <SettingsDialog
+      title="Skapa nytt lag"
+      onDismiss={props.onCancel}
+      fullWidth
+      actions={
+        <>
+          <Button onClick={props.onCancel} sx={{ color: colors.white70 }}>
+            Avbryt
+          </Button>
+          <Button variant="contained" disableElevation onClick={() => void props.onSave(draft)}>
+            Spara
+          </Button>
+        </>
+      }
+    >
+      <TextField
+        variant="standard"
+        label="Lagnamn"
+        fullWidth
+        value={draft.name}
+        onChange={(event) => change({ name: event.target.value })}
+        sx={{ mt: 0.5 }}
+      />
+      <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
+        <Typography sx={{ color: colors.white70, mr: 1.5 }}>Logotyp</Typography>
+        {draft.logoPath !== null && (
+          <Box sx={{ mr: 1, display: 'flex' }}>
+            <FileImage path={draft.logoPath} size={32} alt="Vald logotyp" missing={null} broken={null} />
+          </Box>
+        )}
+        <IconButton
+          aria-label="Ladda upp logotyp"
+          onClick={() => void pickLogo()}
+          sx={{ color: colors.deepPurple }}
+        >
+          <FileUploadIcon />
+        </IconButton>
+      </Box>
+      <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        {props.buildColorRow('Primärfärg', draft.primaryColor, (color) => change({ primaryColor: color }))}
+        {props.buildColorRow('Sekundärfärg', draft.secondaryColor, (color) =>
+          change({ secondaryColor: color }),
+        )}
+      </Box>
+    </SettingsDialog>
+  );
+}
+
+export function DialogColorRow(props: { label: string; color: number; onTap: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <Typography sx={{ color: colors.white70 }}>{props.label}</Typography>
+      <ButtonBase
+        aria-label={`Välj ${props.label.toLowerCase()}`}
+        onClick={props.onTap}
+        sx={{ borderRadius: '50%' }}
+      >
+        <ColorDot color={props.color} size={32} ring={2} />
+      </ButtonBase>
+    </Box>
+  );
+}

@@ -1,0 +1,204 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FileUploadIcon from '@mui/icons-material/FileUpload';
+import {
+  AppBar,
+  Box,
+  Button,
+  FormControlLabel,
+  IconButton,
+  Radio,
+  RadioGroup,
+  Slider,
+  Switch,
+  TextField,
+  Toolbar,
+  Typography,
+} from '@mui/material';
+import type { ReactNode } from 'react';
+import { ListenableBuilder } from '../../platform/screen_state';
+import { colors } from './settings_theme';
+import type { TextController } from './text_controller';
+
+export function TitleBar(props: { onBack: () => void; onSave: () => void }): ReactNode {
+  return (
+    <AppBar position="sticky" elevation={0} sx={{ backgroundColor: colors.surface, backgroundImage: 'none' }}>
+      <Toolbar
+        sx={{ gap: 1, pl: 'max(8px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}
+      >
+        <IconButton edge="start" aria-label="Tillbaka" onClick={props.onBack} sx={{ color: '#FFFFFF' }}>
+          <ArrowBackIcon />
+        </IconButton>
+        <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700 }}>
+          Inställningar
+        </Typography>
+        <Button onClick={props.onSave} sx={{ color: colors.lightPurple, fontWeight: 700, fontSize: 16 }}>
+          Spara
+        </Button>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+export function SectionTitle(props: { title: string }): ReactNode {
+  return (
+    <Typography
+      component="h2"
+      sx={{ fontSize: 16, fontWeight: 700, color: colors.lightPurple, px: 2, pt: '20px', pb: 1 }}
+    >
+      {props.title}
+    </Typography>
+  );
+}
+
+/** A filled deep-purple button with white content, full width within the page's inset. */
+export function FilledButton(props: { icon?: ReactNode; label: string; onClick: () => void }): ReactNode {
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <Button
+        variant="contained"
+        disableElevation
+        fullWidth
+        startIcon={props.icon}
+        onClick={props.onClick}
+        sx={{ py: 1 }}
+      >
+        {props.label}
+      </Button>
+    </Box>
+  );
+}
+
+/** A list row with a trailing switch; the whole row is the switch's label, so a tap anywhere toggles. */
+export function SwitchRow(props: {
+  title: string;
+  subtitle?: string;
+  checked: boolean;
+  onChanged: (value: boolean) => void;
+}): ReactNode {
+  return (
+    <FormControlLabel
+      labelPlacement="start"
+      control={<Switch checked={props.checked} onChange={(_, value) => props.onChanged(value)} />}
+      label={
+        <Box>
+          <Typography sx={{ color: '#FFFFFF' }}>{props.title}</Typography>
+          {props.subtitle && (
+            <Typography sx={{ fontSize: 12, color: colors.white54 }}>{props.subtitle}</Typography>
+          )}
+        </Box>
+      }
+      sx={{
+        display: 'flex',
+        justifyContent: 'space-between',
+        m: 0,
+        pl: 2,
+        pr: 1,
+        py: 0.5,
+        minHeight: 56,
+        '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.04)' },
+      }}
+    />
+  );
+}
+
+/** A row whose only action is the upload icon button at its end. */
+export function UploadRow(props: { title: string; onUpload: () => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, minHeight: 56 }}>
+      <Typography sx={{ flex: 1, color: '#FFFFFF' }}>{props.title}</Typography>
+      <IconButton aria-label={props.title} onClick={props.onUpload} sx={{ color: colors.deepPurple }}>
+        <FileUploadIcon />
+      </IconButton>
+    </Box>
+  );
+}
+
+export function opacityPercent(opacity: number): string {
+  return `${Math.round(opacity * 100)}%`;
+}
+
+export function OpacityRow(props: { opacity: number; onChanged: (value: number) => void }): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, minHeight: 48 }}>
+      <Typography sx={{ color: colors.white70 }}>Opacitet</Typography>
+      <Slider
+        aria-label="Opacitet"
+        min={0}
+        max={1}
+        // Fine enough to be continuous at any screen width.
+        step={0.001}
+        value={props.opacity}
+        onChange={(_, value) => props.onChanged(value)}
+        sx={{ flex: 1 }}
+      />
+      <Typography sx={{ color: colors.white70, minWidth: 44, textAlign: 'right' }}>
+        {opacityPercent(props.opacity)}
+      </Typography>
+    </Box>
+  );
+}
+
+/** A one-line field whose text lives in its controller; typing rebuilds the field only. */
+export function BoundTextField(props: {
+  label: string;
+  controller: TextController;
+  numeric?: boolean;
+}): ReactNode {
+  const { controller } = props;
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <ListenableBuilder
+        listenable={controller}
+        builder={() => (
+          <TextField
+            variant="standard"
+            fullWidth
+            label={props.label}
+            value={controller.text}
+            onChange={(event) => (controller.text = event.target.value)}
+            // A numeric keyboard only: nothing typed or pasted is filtered out.
+            slotProps={{ htmlInput: props.numeric ? { inputMode: 'numeric' } : {} }}
+            sx={{ '& .MuiInput-root::before': { borderBottomColor: '#9E9E9E' } }}
+          />
+        )}
+      />
+    </Box>
+  );
+}
+
+export interface RadioChoice<T extends string> {
+  value: T;
+  label: string;
+}
+
+/** A title over one row of radio buttons; only the buttons react to taps, not their labels. */
+export function RadioRow<T extends string>(props: {
+  title: string;
+  choices: RadioChoice<T>[];
+  value: T;
+  onChanged: (value: T) => void;
+}): ReactNode {
+  return (
+    <Box sx={{ px: 2, py: 1 }}>
+      <Typography sx={{ color: '#FFFFFF' }}>{props.title}</Typography>
+      <RadioGroup
+        row
+        aria-label={props.title}
+        value={props.value}
+        onChange={(_, value) => props.onChanged(value as T)}
+        sx={{ gap: 2 }}
+      >
+        {props.choices.map((choice) => (
+          <Box key={choice.value} sx={{ display: 'flex', alignItems: 'center' }}>
+            <Radio
+              value={choice.value}
+              slotProps={{ input: { 'aria-label': choice.label } }}
+              sx={{ ml: -1 }}
+            />
+            <Typography sx={{ color: colors.white70 }}>{choice.label}</Typography>
+          </Box>
+        ))}
+      </RadioGroup>
+    </Box>
+  );
+}

@@ -1,0 +1,32 @@
+import { Dialog, DialogActions, DialogContent, DialogTitle } from '@mui/material';
+import { useId, type ReactNode } from 'react';
+import { SettingsTheme } from './settings_theme';
+
+interface SettingsDialogProps {
+  title: string;
+  /** Tapping outside the dialog or pressing Escape. */
+  onDismiss: () => void;
+  actions: ReactNode;
+  children: ReactNode;
+  fullWidth?: boolean;
+}
+
+/** A dark dialog of the settings screen; dialogs are shown outside the page, so each carries the theme. */
+export function SettingsDialog(props: SettingsDialogProps): ReactNode {
+  const titleId = useId();
+  return (
+    <SettingsTheme>
+      <Dialog
+        open
+        onClose={props.onDismiss}
+        aria-labelledby={titleId}
+        fullWidth={props.fullWidth ?? false}
+        maxWidth="xs"
+      >
+        <DialogTitle id={titleId}>{props.title}</DialogTitle>
+        <DialogContent>{props.children}</DialogContent>
+        <DialogActions sx={{ px: 3, pb: 2 }}>{props.actions}</DialogActions>
+      </Dialog>
+    </SettingsTheme>
+  );
+}

@@ -1,0 +1,470 @@
+import type { ReactNode } from 'react';
+import type { ClockMode } from '../../models/clock_mode';
+import type { MatchState } from '../../models/match_state';
+import { OverlaySettings } from '../../models/overlay_settings';
+import { Team } from '../../models/team';
+import { TeamConfig } from '../../models/team_config';
+import type { ImagePicker } from '../../platform/image_picker';
+import { debugLog, errorText } from '../../platform/logger';
+import type { Platform } from '../../platform/platform';
+import { ScreenState, StateHost } from '../../platform/screen_state';
+import { IMAGE_PICK_OPTIONS, ImageService, storeImageCopy } from '../../services/image_service';
+import { PreferenceKeys, StorageService, type ImageLibraryEntry } from '../../services/storage_service';
+import { TeamRepository } from '../../services/team_repository';
+import { ColorPickerDialog, TwoColorSwatch } from './color_picker';
+import { CreateTeamDialog, DialogColorRow, type TeamDraft } from './create_team_dialog';
+import { parseHalfDuration } from './half_duration';
+import { ImageLibrarySection, NamingDialog } from './image_library_views';
+import { SerialQueue } from './serial_queue';
+import { SectionTitle } from './form_controls';
+import { buildSettingsForm } from './settings_form';
+import { FAILURE_BACKGROUND, SUCCESS_BACKGROUND } from './settings_theme';
+import { FileImage } from './file_image';
+import { TeamDropdown, TeamList } from './team_views';
+import { TextController } from './text_controller';
+
+export interface SettingsScreenProps {
+  homeTeam: TeamConfig;
+  awayTeam: TeamConfig;
+  /** Only its clock mode and half length are read. */
+  matchState: MatchState;
+  overlaySettings: OverlaySettings;
+  /** "Aktivera halvlekspaus": the camera screen raises the halftime card and closes this screen. */
+  onActivateHalftime: () => void;
+}
+
+/** What "Spara" closes the screen with; the team and overlay records are already stored. */
+export interface SettingsResult {
+  homeTeam: TeamConfig;
+  awayTeam: TeamConfig;
+  clockMode: ClockMode;
+  /** Minutes, a whole number. */
+  halfDuration: number;
+  overlaySettings: OverlaySettings;
+}
+
+export function SettingsScreen(props: SettingsScreenProps): ReactNode {
+  return <StateHost create={() => new _SettingsScreenState()} widget={props} />;
+}
+
+/** Opens the settings screen over the current page; undefined when it is left without "Spara". */
+export function openSettingsScreen(
+  platform: Platform,
+  params: SettingsScreenProps,
+): Promise<SettingsResult | undefined> {
+  return platform.navigation.push<SettingsResult>(() => <SettingsScreen {...params} />);
+}
+
+const messages = {
+  teamsUnreadable: 'Sparade lag kunde inte läsas.',
+  teamNotSaved: 'Laget kunde inte sparas.',
+  teamNotDeleted: 'Laget kunde inte tas bort.',
+  libraryUnreadable: 'Bildbiblioteket kunde inte läsas, så bilder kan inte läggas till.',
+  libraryNotSaved: 'Bildbiblioteket kunde inte sparas.',
+  imageNotLoaded: 'Bilden kunde inte laddas upp.',
+  logoNotSaved: 'Orvix-loggan kunde inte sparas.',
+  settingsNotSaved: 'Inställningarna kunde inte sparas.',
+};
+
+function teamConfigOf(team: Team | undefined, fallback: TeamConfig): TeamConfig {
+  if (team === undefined) return fallback;
+  const { name, primaryColor, secondaryColor, logoPath } = team;
+  return new TeamConfig({ name, primaryColor, secondaryColor, logoPath });
+}
+
+/** An entry's name and path; a stored entry may lack either, and then shows as empty. */
+export function entryName(entry: ImageLibraryEntry): string {
+  return entry.get('name') ?? '';
+}
+
+export function entryPath(entry: ImageLibraryEntry): string {
+  return entry.get('path') ?? '';
+}
+
+/**
+ * A working copy of everything the form edits, plus the saved teams and library images. Changes
+ * to one list run one at a time, so each acts on the list the operator saw when it was asked for.
+ */
+export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
+  _storage!: StorageService;
+  _imageService!: ImageService;
+  _teamRepository!: TeamRepository;
+  _picker!: ImagePicker;
+  _halfDurationController!: TextController;
+  _customTextController!: TextController;
+  _clockMode!: ClockMode;
+  _showScoreboard!: boolean;
+  _showClock!: boolean;
+  _use4k = false;
+  _sponsorLogoPath!: string | null;
+  _sponsorOpacity!: number;
+  _showCustomText!: boolean;
+  _goalImagePath!: string | null;
+  _imageLibrary: ImageLibraryEntry[] = [];
+  _teams: Team[] = [];
+  _selectedHomeTeamId: string | null = null;
+  _selectedAwayTeamId: string | null = null;
+
+  /** Set when the stored library could not be read: writing the list shown would replace it. */
+  _imageLibraryUnreadable = false;
+  private readonly _teamChanges = new SerialQueue();
+  private readonly _libraryChanges = new SerialQueue();
+  private readonly _openDialogs = new Set<() => void>();
+  private _saving = false;
+
+  override initState(): void {
+    const { matchState, overlaySettings } = this.widget;
+    this._storage = new StorageService(this.platform.preferences);
+    this._imageService = new ImageService(this.platform);
+    this._teamRepository = new TeamRepository(this.platform.preferences);
+    this._picker = this.platform.imagePicker;
+    this._halfDurationController = new TextController(String(matchState.halfDurationMinutes));
+    this._customTextController = new TextController(overlaySettings.customText ?? '');
+    this._clockMode = matchState.clockMode;
+    this._showScoreboard = overlaySettings.showScoreboard;
+    this._showClock = overlaySettings.showClock;
+    this._sponsorLogoPath = overlaySettings.sponsorLogoPath;
+    this._sponsorOpacity = overlaySettings.sponsorOpacity;
+    this._showCustomText = overlaySettings.showCustomText;
+    this._goalImagePath = overlaySettings.goalImagePath;
+    void this._libraryChanges.run(() => this._loadImageLibrary());
+    void this._teamChanges.run(() => this._reloadTeams());
+    void this._loadResolutionSetting();
+  }
+
+  override dispose(): void {
+    this._halfDurationController.dispose();
+    this._customTextController.dispose();
+    // A dialog of this screen must not outlive it (the browser's back action closes the page only).
+    for (const close of [...this._openDialogs]) close();
+  }
+
+  build(): ReactNode {
+    return buildSettingsForm(this);
+  }
+
+  // Saving
+
+  async _saveSettings(): Promise<void> {
+    if (this._saving) return;
+    this._saving = true;
+    const homeTeam = teamConfigOf(this._teamWithId(this._selectedHomeTeamId), TeamConfig.defaultHome);
+    const awayTeam = teamConfigOf(this._teamWithId(this._selectedAwayTeamId), TeamConfig.defaultAway);
+    const halfDuration = parseHalfDuration(this._halfDurationController.text);
+    const overlaySettings = new OverlaySettings({
+      showClock: this._showClock,
+      showScoreboard: this._showScoreboard,
+      sponsorLogoPath: this._sponsorLogoPath,
+      sponsorOpacity: this._sponsorOpacity,
+      customText: this._customTextController.text,
+      showCustomText: this._showCustomText,
+      goalImagePath: this._goalImagePath,
+      showGoalImage: false,
+      showHalftime: false,
+    });
+    try {
+      await this._storage.saveHomeTeam(homeTeam);
+      await this._storage.saveAwayTeam(awayTeam);
+      await this._storage.saveOverlaySettings(overlaySettings);
+    } catch (error) {
+      // The camera screen still takes the settings over for this run.
+      this._fail(messages.settingsNotSaved, error);
+    }
+    if (!this.mounted) return;
+    const result: SettingsResult = {
+      homeTeam,
+      awayTeam,
+      clockMode: this._clockMode,
+      halfDuration,
+      overlaySettings,
+    };
+    this.platform.navigation.pop(result);
+  }
+
+  async _loadResolutionSetting(): Promise<void> {
+    try {
+      const use4k = await this.platform.preferences.getBool(PreferenceKeys.use4kResolution);
+      if (this.mounted) this.setState(() => (this._use4k = use4k ?? false));
+    } catch (error) {
+      debugLog(`Could not read the 4K setting: ${errorText(error)}`);
+    }
+  }
+
+  _setUse4k(value: boolean): void {
+    this.setState(() => (this._use4k = value));
+    this.platform.preferences
+      .setBool(PreferenceKeys.use4kResolution, value)
+      .catch((error: unknown) => debugLog(`Could not store the 4K setting: ${errorText(error)}`));
+  }
+
+  async _pickSponsorLogo(): Promise<void> {
+    const path = await this._pickImage();
+    if (path !== null) this.setState(() => (this._sponsorLogoPath = path));
+  }
+
+  async _pickGoalImage(): Promise<void> {
+    const path = await this._pickImage();
+    if (path !== null) this.setState(() => (this._goalImagePath = path));
+  }
+
+  /** A copied image's path, or null when nothing was picked or the pick failed (then said so). */
+  async _pickImage(): Promise<string | null> {
+    try {
+      return await this._imageService.pickImage();
+    } catch (error) {
+      this._fail(messages.imageNotLoaded, error);
+      return null;
+    }
+  }
+
+  _buildSectionTitle(title: string): ReactNode {
+    return <SectionTitle title={title} />;
+  }
+
+  // Teams
+
+  async _loadTeams(): Promise<void> {
+    const teams = await this._teamRepository.loadTeams();
+    if (!this.mounted) return;
+    this.setState(() => {
+      this._teams = teams;
+      this._selectedHomeTeamId = this._findTeamIdByName(this.widget.homeTeam.name);
+      this._selectedAwayTeamId = this._findTeamIdByName(this.widget.awayTeam.name);
+    });
+  }
+
+  _findTeamIdByName(name: string): string | null {
+    return this._teams.find((team) => team.name === name)?.id ?? null;
+  }
+
+  private _teamWithId(id: string | null): Team | undefined {
+    return id === null ? undefined : this._teams.find((team) => team.id === id);
+  }
+
+  async _deleteTeam(id: string): Promise<void> {
+    if (!(await this._changeTeams(() => this._teamRepository.deleteTeam(id), messages.teamNotDeleted)))
+      return;
+    this.setState(() => {
+      if (this._selectedHomeTeamId === id) this._selectedHomeTeamId = null;
+      if (this._selectedAwayTeamId === id) this._selectedAwayTeamId = null;
+    });
+  }
+
+  /** Saves the team the dialog describes; answers whether the dialog may close. */
+  async _createTeam(draft: TeamDraft): Promise<boolean> {
+    const name = draft.name.trim();
+    if (name === '') return false;
+    const { logoPath, primaryColor, secondaryColor } = draft;
+    const team = Team.create({ name, logoPath, primaryColor, secondaryColor }, this.platform);
+    return this._changeTeams(() => this._teamRepository.saveTeam(team), messages.teamNotSaved);
+  }
+
+  /** Runs a change of the stored teams after those before it, then reloads; false when the change failed. */
+  private _changeTeams(change: () => Promise<void>, failure: string): Promise<boolean> {
+    return this._teamChanges.run(async () => {
+      try {
+        await change();
+      } catch (error) {
+        this._fail(failure, error);
+        return false;
+      }
+      await this._reloadTeams();
+      return true;
+    });
+  }
+
+  private async _reloadTeams(): Promise<void> {
+    try {
+      await this._loadTeams();
+    } catch (error) {
+      this._fail(messages.teamsUnreadable, error);
+    }
+  }
+
+  async _showCreateTeamDialog(): Promise<void> {
+    await this._showDialog<void>((close) => (
+      <CreateTeamDialog
+        onCancel={() => close()}
+        onSave={async (draft) => {
+          if (await this._createTeam(draft)) close();
+        }}
+        onPickLogo={() => this._pickImage()}
+        buildColorRow={(label, color, onChanged) => this._buildDialogColorRow(label, color, onChanged)}
+      />
+    ));
+  }
+
+  _buildDialogColorRow(label: string, color: number, onChanged: (color: number) => void): ReactNode {
+    return (
+      <DialogColorRow
+        label={label}
+        color={color}
+        onTap={() => void this._showColorPicker(color, onChanged)}
+      />
+    );
+  }
+
+  _buildTeamList(): ReactNode {
+    const rows = this._teams.map((team) => ({
+      id: team.id,
+      name: team.name,
+      primaryColor: team.primaryColor,
+      secondaryColor: team.secondaryColor,
+      picture: this._buildTeamPicture(team),
+    }));
+    return <TeamList rows={rows} onDelete={(id) => void this._deleteTeam(id)} />;
+  }
+
+  private _buildTeamPicture(team: Team): ReactNode {
+    const swatch = this._buildColorOnly(team);
+    if (team.logoPath === null) return swatch;
+    return <FileImage path={team.logoPath} size={32} alt={team.name} missing={swatch} broken={swatch} />;
+  }
+
+  _buildTeamDropdown(label: string, selectedId: string | null, onChanged: (id: string) => void): ReactNode {
+    const teams = this._teams.map(({ id, name, logoPath }) => ({ id, name, logoPath }));
+    return <TeamDropdown label={label} teams={teams} selectedId={selectedId} onChanged={onChanged} />;
+  }
+
+  // Colours
+
+  async _showColorPicker(current: number, onChosen: (color: number) => void): Promise<void> {
+    const chosen = await this._showDialog<number>((close) => (
+      <ColorPickerDialog current={current} onChoose={close} onCancel={() => close()} />
+    ));
+    if (chosen !== undefined) onChosen(chosen);
+  }
+
+  _buildColorOnly(team: Team): ReactNode {
+    return <TwoColorSwatch primaryColor={team.primaryColor} secondaryColor={team.secondaryColor} />;
+  }
+
+  // Image library
+
+  async _loadImageLibrary(): Promise<void> {
+    try {
+      const library = await this._storage.loadImageLibrary();
+      if (this.mounted) this.setState(() => (this._imageLibrary = library));
+    } catch (error) {
+      this._imageLibraryUnreadable = true;
+      this._fail(messages.libraryUnreadable, error);
+    }
+  }
+
+  _buildImageLibrarySection(): ReactNode {
+    const rows = this._imageLibrary.map((entry, index) => ({
+      key: index,
+      name: entryName(entry),
+      path: entryPath(entry),
+      onUse: () => void this._useAsOrvixLogo(entry),
+      onDelete: () => void this._deleteImageFromLibrary(entry),
+    }));
+    return (
+      <ImageLibrarySection
+        title={this._buildSectionTitle('Bildbibliotek')}
+        rows={rows}
+        onAdd={() => void this._addImageToLibrary()}
+      />
+    );
+  }
+
+  async _addImageToLibrary(): Promise<void> {
+    if (this._refuseUnreadableLibrary()) return;
+    let image: File | null;
+    try {
+      image = await this._picker.pickImage(IMAGE_PICK_OPTIONS);
+    } catch (error) {
+      this._fail(messages.imageNotLoaded, error);
+      return;
+    }
+    if (image === null || !this.mounted) return;
+    const name = await this._showDialog<string>((close) => <NamingDialog onClose={close} />);
+    if (name === undefined || name === '') return;
+    await this._libraryChanges.run(async () => {
+      if (this._refuseUnreadableLibrary()) return;
+      let path: string;
+      try {
+        path = await storeImageCopy(this.platform, image, 'lib_');
+      } catch (error) {
+        this._fail(messages.imageNotLoaded, error);
+        return;
+      }
+      // Stored even when the screen has closed meanwhile, so that the copy is not left unlisted.
+      const entry: ImageLibraryEntry = new Map([
+        ['name', name],
+        ['path', path],
+      ]);
+      this.setState(() => (this._imageLibrary = [...this._imageLibrary, entry]));
+      await this._saveImageLibrary();
+    });
+  }
+
+  /** Deletes the entry the row showed, found by identity: rows may have moved since. */
+  async _deleteImageFromLibrary(entry: ImageLibraryEntry): Promise<void> {
+    await this._libraryChanges.run(async () => {
+      if (!this._imageLibrary.includes(entry)) return;
+      await this._deleteFileQuietly(entryPath(entry));
+      this.setState(() => (this._imageLibrary = this._imageLibrary.filter((kept) => kept !== entry)));
+      await this._saveImageLibrary();
+    });
+  }
+
+  async _useAsOrvixLogo(entry: ImageLibraryEntry): Promise<void> {
+    try {
+      await this._storage.saveOrvixImagePath(entryPath(entry));
+    } catch (error) {
+      this._fail(messages.logoNotSaved, error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.platform.messages.show({
+      text: `"${entryName(entry)}" satt som Orvix-logga`,
+      background: SUCCESS_BACKGROUND,
+      durationMs: 2000,
+    });
+  }
+
+  private _refuseUnreadableLibrary(): boolean {
+    if (this._imageLibraryUnreadable) this._fail(messages.libraryUnreadable);
+    return this._imageLibraryUnreadable;
+  }
+
+  private async _saveImageLibrary(): Promise<void> {
+    try {
+      await this._storage.saveImageLibrary(this._imageLibrary);
+    } catch (error) {
+      this._fail(messages.libraryNotSaved, error);
+    }
+  }
+
+  private async _deleteFileQuietly(path: string): Promise<void> {
+    try {
+      if (this.platform.files.existsSync(path)) await this.platform.files.delete(path);
+    } catch (error) {
+      debugLog(`Could not delete the library image ${path}: ${errorText(error)}`);
+    }
+  }
+
+  // Shared
+
+  /** A dialog that closes with the screen at the latest. */
+  private async _showDialog<T>(build: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
+    let closeDialog: (() => void) | undefined;
+    const closed = this.platform.dialogs.show<T>((close) => {
+      closeDialog = () => close();
+      return build(close);
+    });
+    if (closeDialog) this._openDialogs.add(closeDialog);
+    try {
+      return await closed;
+    } finally {
+      if (closeDialog) this._openDialogs.delete(closeDialog);
+    }
+  }
+
+  /** Logs the failure and, while the screen is shown, says so in a red message bar. */
+  private _fail(text: string, error?: unknown): void {
+    if (error !== undefined) debugLog(`${text} ${errorText(error)}`);
+    if (this.mounted) this.platform.messages.show({ text, background: FAILURE_BACKGROUND });
+  }
+}
