@@ -402,7 +402,6 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   /** Deletes the entry the row showed, found by identity: rows may have moved since. */
   async _deleteImageFromLibrary(entry: ImageLibraryEntry): Promise<void> {
     await this._libraryChanges.run(async () => {
-      if (!this._imageLibrary.includes(entry)) return;
       await this._deleteFileQuietly(entryPath(entry));
       this.setState(() => (this._imageLibrary = this._imageLibrary.filter((kept) => kept !== entry)));
       await this._saveImageLibrary();

@@ -1,0 +1,537 @@
+import { describe, expect, it, vi } from 'vitest';
+import { ClockMode } from '../../models/clock_mode';
+import { MatchState } from '../../models/match_state';
+import { OverlaySettings } from '../../models/overlay_settings';
+import { Team } from '../../models/team';
+import { TeamConfig } from '../../models/team_config';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { StorageService } from '../../services/storage_service';
+import { TeamRepository } from '../../services/team_repository';
+import { openSettingsScreen, _SettingsScreenState, type SettingsScreenProps } from './settings_screen';
+
+const RED = 0xfff44336;
+const PURPLE = 0xff673ab7;
+
+/** Lets every pending promise of the fakes settle. */
+const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+function team(id: string, name: string, logoPath: string | null = null): Team {
+  return new Team({ id, name, logoPath, primaryColor: 0xff4caf50, secondaryColor: 0xff000000 });
+}
+
+async function storeTeams(platform: FakePlatform, teams: Team[]): Promise<void> {
+  const repository = new TeamRepository(platform.preferences);
+  for (const saved of teams) await repository.saveTeam(saved);
+}
+
+/** Opens the screen as the camera screen does and attaches a state object to it, as its page would. */
+async function open(platform = createFakePlatform(), params: Partial<SettingsScreenProps> = {}) {
+  const widget: SettingsScreenProps = {
+    homeTeam: TeamConfig.defaultHome,
+    awayTeam: TeamConfig.defaultAway,
+    matchState: new MatchState(),
+    overlaySettings: new OverlaySettings(),
+    onActivateHalftime: vi.fn(),
+    ...params,
+  };
+  const closed = openSettingsScreen(platform, widget);
+  const state = new _SettingsScreenState();
+  let rebuilds = 0;
+  state.attach(
+    { platform, read: () => expect.unreachable('reads nothing shared') },
+    widget,
+    () => rebuilds++,
+  );
+  await settle();
+  return { platform, state, closed, rebuilds: () => rebuilds };
+}
+
+function stored(platform: FakePlatform, key: string): string | undefined {
+  return platform.preferences.entries.get(key);
+}
+
+describe('opening the settings screen', () => {
+  it('starts from the records it is given', async () => {
+    const { state } = await open(undefined, {
+      matchState: new MatchState({ clockMode: ClockMode.countDown, halfDurationMinutes: 40 }),
+      overlaySettings: new OverlaySettings({
+        showClock: false,
+        sponsorLogoPath: '/documents/img_1.png',
+        sponsorOpacity: 0.25,
+        showCustomText: true,
+        goalImagePath: '/documents/img_2.png',
+      }),
+    });
+    expect(state._halfDurationController.text).toBe('40');
+    expect(state._customTextController.text).toBe('');
+    expect(state._clockMode).toBe(ClockMode.countDown);
+    expect([state._showScoreboard, state._showClock, state._showCustomText]).toEqual([true, false, true]);
+    expect([state._sponsorLogoPath, state._sponsorOpacity, state._goalImagePath]).toEqual([
+      '/documents/img_1.png',
+      0.25,
+      '/documents/img_2.png',
+    ]);
+  });
+
+  it.each([
+    [undefined, false],
+    ['true', true],
+    ['false', false],
+  ])('shows the 4K switch from the stored flag %j', async (flag, expected) => {
+    const platform = createFakePlatform();
+    if (flag !== undefined) platform.preferences.entries.set('use_4k_resolution', flag);
+    const { state } = await open(platform);
+    expect(state._use4k).toBe(expected);
+  });
+
+  it('selects by exact name the first saved team named like each side, and nothing without a match', async () => {
+    const platform = createFakePlatform();
+    await storeTeams(platform, [
+      team('1', 'hemma'),
+      team('2', 'Hemma'),
+      team('3', 'Hemma'),
+      team('4', 'Borta '),
+    ]);
+    const { state, rebuilds } = await open(platform);
+    expect(state._teams.map((saved) => saved.id)).toEqual(['1', '2', '3', '4']);
+    expect(state._selectedHomeTeamId).toBe('2');
+    expect(state._selectedAwayTeamId).toBeNull();
+    expect(rebuilds()).toBeGreaterThan(0);
+  });
+
+  it('drops loads that answer after the screen has closed', async () => {
+    const platform = createFakePlatform();
+    await storeTeams(platform, [team('1', 'Hemma')]);
+    platform.preferences.entries.set('use_4k_resolution', 'true');
+    const widget = {
+      homeTeam: TeamConfig.defaultHome,
+      awayTeam: TeamConfig.defaultAway,
+      matchState: new MatchState(),
+      overlaySettings: new OverlaySettings(),
+      onActivateHalftime: vi.fn(),
+    };
+    const state = new _SettingsScreenState();
+    state.attach({ platform, read: () => expect.unreachable() }, widget, () => undefined);
+    state.detach();
+    await settle();
+    expect([state._teams, state._selectedHomeTeamId, state._use4k]).toEqual([[], null, false]);
+  });
+
+  it('says so in red when the stored teams cannot be read, and never overwrites them', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.entries.set('teams', '{not json');
+    const { state } = await open(platform);
+    expect(state._teams).toEqual([]);
+    expect(platform.messages.shown).toEqual([{ text: 'Sparade lag kunde inte läsas.', background: RED }]);
+
+    const created = await state._createTeam({
+      name: 'Nytt',
+      logoPath: null,
+      primaryColor: RED,
+      secondaryColor: RED,
+    });
+    expect(created).toBe(false);
+    expect(platform.messages.shown.at(-1)).toEqual({ text: 'Laget kunde inte sparas.', background: RED });
+    await state._deleteTeam('x');
+    expect(platform.messages.shown.at(-1)).toEqual({ text: 'Laget kunde inte tas bort.', background: RED });
+    expect(stored(platform, 'teams')).toBe('{not json');
+  });
+});
+
+describe('_saveSettings', () => {
+  it('stores and returns the edited records, always with the goal image and halftime card off', async () => {
+    const platform = createFakePlatform();
+    await storeTeams(platform, [team('1', 'Lejonen', '/documents/img_5.png'), team('2', 'Vargarna')]);
+    const { state, closed } = await open(platform, {
+      homeTeam: new TeamConfig({ name: 'Lejonen', primaryColor: 0, secondaryColor: 0 }),
+      overlaySettings: new OverlaySettings({ showGoalImage: true, showHalftime: true }),
+    });
+    state.setState(() => {
+      state._selectedAwayTeamId = '2';
+      state._clockMode = ClockMode.countDown;
+      state._showScoreboard = false;
+      state._sponsorOpacity = 0.5;
+      state._sponsorLogoPath = '/documents/img_9.jpg';
+    });
+    state._halfDurationController.text = '30';
+    state._customTextController.text = 'Heja!';
+    await state._saveSettings();
+
+    const result = await closed;
+    const lions = new TeamConfig({
+      name: 'Lejonen',
+      primaryColor: 0xff4caf50,
+      secondaryColor: 0xff000000,
+      logoPath: '/documents/img_5.png',
+    });
+    const wolves = new TeamConfig({ name: 'Vargarna', primaryColor: 0xff4caf50, secondaryColor: 0xff000000 });
+    const overlays = new OverlaySettings({
+      showScoreboard: false,
+      sponsorLogoPath: '/documents/img_9.jpg',
+      sponsorOpacity: 0.5,
+      customText: 'Heja!',
+    });
+    expect(result).toEqual({
+      homeTeam: lions,
+      awayTeam: wolves,
+      clockMode: ClockMode.countDown,
+      halfDuration: 30,
+      overlaySettings: overlays,
+    });
+    const storage = new StorageService(platform.preferences);
+    expect(await storage.loadHomeTeam()).toEqual(lions);
+    expect(await storage.loadAwayTeam()).toEqual(wolves);
+    expect(await storage.loadOverlaySettings()).toEqual(overlays);
+    expect(stored(platform, 'match_state')).toBeUndefined();
+  });
+
+  it.each([
+    ['no choice on either side', null, null],
+    ['choices of teams deleted since', 'gone-1', 'gone-2'],
+  ])('saves the default teams for %s', async (_, home, away) => {
+    const { state, closed } = await open();
+    state.setState(() => {
+      state._selectedHomeTeamId = home;
+      state._selectedAwayTeamId = away;
+    });
+    await state._saveSettings();
+    const result = await closed;
+    expect(result?.homeTeam).toEqual(
+      new TeamConfig({ name: 'Hemma', primaryColor: 0xff2196f3, secondaryColor: 0xffffffff }),
+    );
+    expect(result?.awayTeam).toEqual(
+      new TeamConfig({ name: 'Borta', primaryColor: RED, secondaryColor: 0xffffffff }),
+    );
+  });
+
+  it.each([
+    ['45', 45],
+    ['', 45],
+    ['nittio', 45],
+    ['0', 0],
+    ['90', 90],
+  ])('returns the half length %j as %d minutes', async (text, minutes) => {
+    const { state, closed } = await open();
+    state._halfDurationController.text = text;
+    await state._saveSettings();
+    expect((await closed)?.halfDuration).toBe(minutes);
+  });
+
+  it('stores an absent message as the empty text', async () => {
+    const { platform, state } = await open();
+    await state._saveSettings();
+    expect(stored(platform, 'overlay_settings')).toContain('"customText":""');
+  });
+
+  it('still writes the records but returns nothing once the screen has closed', async () => {
+    const { platform, state } = await open();
+    const saving = state._saveSettings();
+    state.detach();
+    await saving;
+    expect(stored(platform, 'home_team')).toContain('"name":"Hemma"');
+    expect(stored(platform, 'overlay_settings')).toBeDefined();
+    expect(platform.navigation.depth).toBe(1);
+  });
+
+  it('closes the screen once however often "Spara" is pressed', async () => {
+    const { platform, state } = await open();
+    platform.navigation.push(() => null).catch(() => undefined);
+    await Promise.all([state._saveSettings(), state._saveSettings()]);
+    // The page below the settings screen is still there.
+    expect(platform.navigation.depth).toBe(1);
+  });
+});
+
+describe('the 4K switch', () => {
+  it('stores its value at once', async () => {
+    const { platform, state } = await open();
+    state._setUse4k(true);
+    expect(state._use4k).toBe(true);
+    await settle();
+    expect(stored(platform, 'use_4k_resolution')).toBe('true');
+  });
+});
+
+describe('sponsor logo and goal image', () => {
+  it.each([
+    ['_pickSponsorLogo', '_sponsorLogoPath'],
+    ['_pickGoalImage', '_goalImagePath'],
+  ] as const)('%s takes the copied path, and keeps the old one when cancelled', async (pick, field) => {
+    const { platform, state } = await open(undefined, {
+      overlaySettings: new OverlaySettings({
+        sponsorLogoPath: '/documents/old',
+        goalImagePath: '/documents/old',
+      }),
+    });
+    await state[pick]();
+    expect(state[field]).toBe('/documents/old');
+    platform.imagePicker.next = new File(['x'], 'new.png');
+    await state[pick]();
+    expect(state[field]).toBe('/documents/img_1700000000000.png');
+    expect(platform.messages.shown).toEqual([]);
+  });
+
+  it('says so in red when the picked image cannot be copied', async () => {
+    const { platform, state } = await open();
+    platform.imagePicker.next = new File(['x'], 'new.png');
+    platform.files.write = () => Promise.reject(new Error('quota'));
+    await state._pickSponsorLogo();
+    expect(state._sponsorLogoPath).toBeNull();
+    expect(platform.messages.shown).toEqual([{ text: 'Bilden kunde inte laddas upp.', background: RED }]);
+  });
+});
+
+describe('saved teams', () => {
+  it('creates a team from the dialog values with its name trimmed, and reselects by name', async () => {
+    const platform = createFakePlatform();
+    await storeTeams(platform, [team('1', 'Ettan')]);
+    const { state } = await open(platform, {
+      homeTeam: new TeamConfig({ name: 'Nya laget', primaryColor: 0, secondaryColor: 0 }),
+    });
+    state.setState(() => (state._selectedAwayTeamId = '1'));
+    const draft = {
+      name: '  Nya laget ',
+      logoPath: '/documents/img_7.png',
+      primaryColor: RED,
+      secondaryColor: PURPLE,
+    };
+    expect(await state._createTeam(draft)).toBe(true);
+
+    const saved = await new TeamRepository(platform.preferences).loadTeams();
+    expect(
+      saved.map(({ name, logoPath, primaryColor, secondaryColor }) => [
+        name,
+        logoPath,
+        primaryColor,
+        secondaryColor,
+      ]),
+    ).toEqual([
+      ['Ettan', null, 0xff4caf50, 0xff000000],
+      ['Nya laget', '/documents/img_7.png', RED, PURPLE],
+    ]);
+    expect(state._teams).toEqual(saved);
+    // The reload chose by the names the screen was opened with, not by the earlier dropdown choice.
+    expect(state._selectedHomeTeamId).toBe(saved[1]!.id);
+    expect(state._selectedAwayTeamId).toBeNull();
+  });
+
+  it.each(['', '   '])('refuses the name %j and stores nothing', async (name) => {
+    const { platform, state } = await open();
+    expect(await state._createTeam({ name, logoPath: null, primaryColor: RED, secondaryColor: RED })).toBe(
+      false,
+    );
+    expect(stored(platform, 'teams')).toBeUndefined();
+    expect(platform.messages.shown).toEqual([]);
+  });
+
+  it('deletes a team, reloads, and leaves no side choosing it', async () => {
+    const platform = createFakePlatform();
+    await storeTeams(platform, [team('1', 'Hemma'), team('2', 'Andra'), team('3', 'Hemma')]);
+    const { state } = await open(platform);
+    state.setState(() => (state._selectedAwayTeamId = '2'));
+    await state._deleteTeam('1');
+    expect(state._teams.map((kept) => kept.id)).toEqual(['2', '3']);
+    expect(state._selectedHomeTeamId).toBe('3');
+    await state._deleteTeam('2');
+    expect(state._selectedAwayTeamId).toBeNull();
+    expect((await new TeamRepository(platform.preferences).loadTeams()).map((kept) => kept.id)).toEqual([
+      '3',
+    ]);
+  });
+
+  it('runs deletes one at a time, so two quick deletes both take effect', async () => {
+    const platform = createFakePlatform();
+    await storeTeams(platform, [team('1', 'A'), team('2', 'B'), team('3', 'C')]);
+    const { state } = await open(platform);
+    await Promise.all([state._deleteTeam('1'), state._deleteTeam('3')]);
+    expect(state._teams.map((kept) => kept.id)).toEqual(['2']);
+  });
+
+  it('cancelling the create-team dialog stores nothing', async () => {
+    const { platform, state } = await open();
+    const dialog = state._showCreateTeamDialog();
+    expect(platform.dialogs.opened).toHaveLength(1);
+    platform.dialogs.opened[0]!.close();
+    await dialog;
+    expect(stored(platform, 'teams')).toBeUndefined();
+  });
+});
+
+describe('_showColorPicker', () => {
+  it('calls back once with a chosen colour, and not at all when cancelled', async () => {
+    const { platform, state } = await open();
+    const chosen: number[] = [];
+    const cancelled = state._showColorPicker(RED, (color) => chosen.push(color));
+    platform.dialogs.opened[0]!.close();
+    await cancelled;
+    const picked = state._showColorPicker(RED, (color) => chosen.push(color));
+    platform.dialogs.opened[0]!.close(RED);
+    await picked;
+    expect(chosen).toEqual([RED]);
+  });
+});
+
+describe('image library', () => {
+  const library = (...entries: Array<[string, string]>): string =>
+    JSON.stringify(entries.map(([name, path]) => ({ name, path })));
+
+  async function withLibrary(...entries: Array<[string, string]>) {
+    const platform = createFakePlatform();
+    platform.preferences.entries.set('image_library', library(...entries));
+    for (const [, path] of entries) await platform.files.write(path, new Uint8Array([1]));
+    return open(platform);
+  }
+
+  /** Runs an add to the point where the naming dialog is open; `adding` is the rest of it. */
+  async function addUpTo(state: _SettingsScreenState, platform: FakePlatform, file: File | null) {
+    platform.imagePicker.next = file;
+    const adding = state._addImageToLibrary();
+    await settle();
+    return { adding };
+  }
+
+  it('loads the stored entries', async () => {
+    const { state } = await withLibrary(['Logga', '/documents/lib_1.png'], ['Mål', '/documents/lib_2.jpg']);
+    expect(state._imageLibrary.map((entry) => [...entry])).toEqual([
+      [
+        ['name', 'Logga'],
+        ['path', '/documents/lib_1.png'],
+      ],
+      [
+        ['name', 'Mål'],
+        ['path', '/documents/lib_2.jpg'],
+      ],
+    ]);
+  });
+
+  it.each([
+    ['the image', 'Logga', '/documents/lib_1700000000000.png', new File(['x'], 'logo.png')],
+    ['a name of spaces only', '   ', '/documents/lib_1700000000000.png', new File(['x'], 'logo.png')],
+    ['a file without extension', 'Utan', '/documents/lib_1700000000000', new File(['x'], 'logo')],
+  ])('adds %s under the given name', async (_, name, path, file) => {
+    const { platform, state } = await withLibrary(['Först', '/documents/lib_1.png']);
+    const { adding } = await addUpTo(state, platform, file);
+    platform.dialogs.opened[0]!.close(name);
+    await adding;
+    expect(platform.files.contents.get(path)).toBe(file);
+    expect(stored(platform, 'image_library')).toBe(library(['Först', '/documents/lib_1.png'], [name, path]));
+    expect(state._imageLibrary.map((entry) => entry.get('name'))).toEqual(['Först', name]);
+  });
+
+  it.each([
+    ['the pick is cancelled', null, undefined],
+    ['the naming dialog is cancelled', new File(['x'], 'a.png'), undefined],
+    ['the name is empty', new File(['x'], 'a.png'), ''],
+  ])('copies and stores nothing when %s', async (_, file, name) => {
+    const { platform, state } = await open();
+    const { adding } = await addUpTo(state, platform, file);
+    platform.dialogs.opened[0]?.close(name);
+    await adding;
+    expect(platform.files.list('/documents')).toEqual([]);
+    expect(stored(platform, 'image_library')).toBeUndefined();
+    expect(state._imageLibrary).toEqual([]);
+  });
+
+  it('keeps two images of the same name as two entries, each deleted on its own', async () => {
+    const { platform, state } = await withLibrary(
+      ['Logga', '/documents/lib_1.png'],
+      ['Logga', '/documents/lib_2.png'],
+    );
+    await state._deleteImageFromLibrary(state._imageLibrary[1]!);
+    expect(state._imageLibrary.map((entry) => entry.get('path'))).toEqual(['/documents/lib_1.png']);
+    expect(platform.files.list('/documents')).toEqual(['/documents/lib_1.png']);
+  });
+
+  it('deletes the first of several entries and its file, keeping the order of the rest in the store', async () => {
+    const { platform, state } = await withLibrary(
+      ['A', '/documents/lib_1.png'],
+      ['B', '/documents/lib_2.png'],
+      ['C', '/documents/lib_3.png'],
+    );
+    await state._deleteImageFromLibrary(state._imageLibrary[0]!);
+    expect(platform.files.existsSync('/documents/lib_1.png')).toBe(false);
+    expect(stored(platform, 'image_library')).toBe(
+      library(['B', '/documents/lib_2.png'], ['C', '/documents/lib_3.png']),
+    );
+    const reopened = await open(platform);
+    expect(reopened.state._imageLibrary.map((entry) => entry.get('name'))).toEqual(['B', 'C']);
+  });
+
+  // Rows pass what they showed; deleting by position would remove "C" here once "A" has gone.
+  it('deletes the entries the operator tapped, even when the taps come before earlier deletes finish', async () => {
+    const { state } = await withLibrary(
+      ['A', '/documents/lib_1.png'],
+      ['B', '/documents/lib_2.png'],
+      ['C', '/documents/lib_3.png'],
+    );
+    const [a, b] = state._imageLibrary;
+    await Promise.all([
+      state._deleteImageFromLibrary(a!),
+      state._deleteImageFromLibrary(b!),
+      state._deleteImageFromLibrary(a!),
+    ]);
+    expect(state._imageLibrary.map((entry) => entry.get('name'))).toEqual(['C']);
+  });
+
+  it('deletes an entry whose file has gone, and one without a path', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.entries.set(
+      'image_library',
+      '[{"name":"Borta","path":"/documents/lib_9.png"},{"name":"Utan"}]',
+    );
+    const { state } = await open(platform);
+    await state._deleteImageFromLibrary(state._imageLibrary[0]!);
+    await state._deleteImageFromLibrary(state._imageLibrary[0]!);
+    expect(stored(platform, 'image_library')).toBe('[]');
+  });
+
+  it('marks an entry as the Orvix logo, every time it is asked', async () => {
+    const { platform, state } = await withLibrary(['Logga', '/documents/lib_1.png']);
+    const entry = state._imageLibrary[0]!;
+    await state._useAsOrvixLogo(entry);
+    await state._useAsOrvixLogo(entry);
+    expect(stored(platform, 'orvix_image_path')).toBe('/documents/lib_1.png');
+    const message = { text: '"Logga" satt som Orvix-logga', background: PURPLE, durationMs: 2000 };
+    expect(platform.messages.shown).toEqual([message, message]);
+  });
+
+  it('refuses to add to a stored library it could not read, leaving it as it was', async () => {
+    const platform = createFakePlatform();
+    platform.preferences.entries.set('image_library', '[{"name":1}]');
+    const { state } = await open(platform);
+    const unreadable = {
+      text: 'Bildbiblioteket kunde inte läsas, så bilder kan inte läggas till.',
+      background: RED,
+    };
+    expect(platform.messages.shown).toEqual([unreadable]);
+    await addUpTo(state, platform, new File(['x'], 'a.png'));
+    expect(platform.dialogs.opened).toEqual([]);
+    expect(platform.messages.shown).toEqual([unreadable, unreadable]);
+    expect(stored(platform, 'image_library')).toBe('[{"name":1}]');
+  });
+
+  it('adds nothing when the copy fails, and says so', async () => {
+    const { platform, state } = await open();
+    const { adding } = await addUpTo(state, platform, new File(['x'], 'a.png'));
+    platform.files.write = () => Promise.reject(new Error('quota'));
+    platform.dialogs.opened[0]!.close('Namn');
+    await adding;
+    expect(state._imageLibrary).toEqual([]);
+    expect(stored(platform, 'image_library')).toBeUndefined();
+    expect(platform.messages.shown).toEqual([{ text: 'Bilden kunde inte laddas upp.', background: RED }]);
+  });
+});
+
+describe('closing the screen', () => {
+  it('releases the text controllers and closes its open dialogs', async () => {
+    const { platform, state } = await open();
+    const dialog = state._showCreateTeamDialog();
+    const listener = vi.fn();
+    state._customTextController.addListener(listener);
+    state.detach();
+    await dialog;
+    expect(platform.dialogs.opened).toEqual([]);
+    state._customTextController.text = 'efteråt';
+    expect(listener).not.toHaveBeenCalled();
+  });
+});
