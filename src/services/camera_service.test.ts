@@ -313,6 +313,19 @@ describe('events from the host', () => {
     expect(heard).toEqual(['onPreviewSurfaceReady']);
   });
 
+  it('hands "onRecordingStopped" to the handler with its arguments', async () => {
+    const args: unknown[] = [];
+    camera().setEventHandler((method, given) => void args.push(method, given));
+    await expect(host.events.invokeMethod('onRecordingStopped', { path: '/tmp/a.mp4', reason: 'full' })).resolves.toBeNull();
+    expect(args).toEqual([
+      'onRecordingStopped',
+      new Map([
+        ['path', '/tmp/a.mp4'],
+        ['reason', 'full'],
+      ]),
+    ]);
+  });
+
   it('answers any other method with null and changes nothing', async () => {
     camera().setEventHandler(listener);
     await expect(host.events.invokeMethod('onSomethingElse', { a: 1 })).resolves.toBeNull();

@@ -5,6 +5,9 @@ import { Float64 } from '../platform/standard_codec';
 const CAMERA_CHANNEL = 'com.vantaro/camera';
 const EVENTS_CHANNEL = 'com.vantaro/camera_events';
 const SURFACE_READY = 'onPreviewSurfaceReady';
+/** The host ended a recording by itself; its arguments are {"path": string, "reason": string}. */
+const RECORDING_STOPPED = 'onRecordingStopped';
+const HANDLED_EVENTS: ReadonlySet<string> = new Set([SURFACE_READY, RECORDING_STOPPED]);
 
 type ReplyMap = Map<unknown, unknown>;
 
@@ -182,12 +185,12 @@ export class CameraService {
     await this.camera.invokeMethod('closeCamera');
   }
 
-  /** Answers every host call with null; only "onPreviewSurfaceReady" reaches the handler. */
-  setEventHandler(handler: ((method: string) => Promise<void> | void) | null): void {
+  /** Answers every host call with null; only "onPreviewSurfaceReady" and "onRecordingStopped" reach the handler. */
+  setEventHandler(handler: ((method: string, args?: unknown) => Promise<void> | void) | null): void {
     this.events.setMethodCallHandler(
       handler &&
-        (async ({ method }) => {
-          if (method === SURFACE_READY) await handler(method);
+        (async ({ method, args }) => {
+          if (HANDLED_EVENTS.has(method)) await handler(method, args);
           return null;
         }),
     );

@@ -1,0 +1,92 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
+import SettingsIcon from '@mui/icons-material/Settings';
+import StopIcon from '@mui/icons-material/Stop';
+import VisibilityIcon from '@mui/icons-material/Visibility';
+import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
+import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ListenableBuilder } from '../../platform/screen_state';
+import type { _CameraScreenState } from './camera_screen_state';
+import { montserrat, white } from './text_style';
+
+const RED = '#F44336';
+const GREEN = '#4CAF50';
+const redAt = (opacity: number): string => `rgba(244, 67, 54, ${opacity})`;
+
+/** Back, status, REC, overlay switch and settings, spread evenly across the panel. */
+export function buildActionBar(s: _CameraScreenState): ReactNode {
+  const overlaysTooltip = s._showOverlays ? 'Dölj overlays' : 'Visa overlays';
+  return (
+    <Box data-testid="action-bar" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, () => s._goBack(), 'Tillbaka')}
+      {buildRecordingStatus(s._isRecording)}
+      {buildRecButton(s)}
+      {buildActionButton(
+        s._showOverlays ? <VisibilityIcon sx={{ fontSize: 20 }} /> : <VisibilityOffIcon sx={{ fontSize: 20 }} />,
+        () => s._toggleOverlays(),
+        overlaysTooltip,
+      )}
+      {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, () => void s._openSettings(), 'Inställningar')}
+    </Box>
+  );
+}
+
+function buildRecordingStatus(recording: boolean): ReactNode {
+  return (
+    <Box data-testid="recording-status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: recording ? RED : GREEN }} />
+      <Box sx={{ height: 2 }} />
+      <span style={montserrat(9, 400, white(0.7))}>{recording ? 'REC' : 'Redo'}</span>
+    </Box>
+  );
+}
+
+/** 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording. */
+export function buildRecButton(s: _CameraScreenState): ReactNode {
+  const face = (recording: boolean, pulse: number): ReactNode => (
+    <ButtonBase
+      aria-label={recording ? 'Stoppa inspelning' : 'Spela in'}
+      data-testid="rec-button"
+      data-pulse={recording ? pulse.toFixed(3) : undefined}
+      onClick={() => void s._toggleRecording()}
+      sx={{
+        width: 48,
+        height: 48,
+        borderRadius: '50%',
+        boxSizing: 'border-box',
+        flexDirection: 'column',
+        color: '#fff',
+        bgcolor: recording ? 'rgba(198, 40, 40, 0.9)' : 'rgba(56, 142, 60, 0.9)',
+        border: recording ? `3px solid ${redAt(pulse)}` : 'none',
+      }}
+    >
+      {recording ? <StopIcon sx={{ fontSize: 24 }} /> : <FiberManualRecordIcon sx={{ fontSize: 24 }} />}
+      <span style={montserrat(8, 700, '#fff')}>REC</span>
+    </ButtonBase>
+  );
+  if (!s._isRecording) return face(false, 1);
+  const pulse = s._recPulseAnimation;
+  return <ListenableBuilder listenable={pulse} builder={() => face(true, pulse.value)} />;
+}
+
+/** A 36 × 36 blue-grey circle; the tooltip shows on a long press and names the button. */
+export function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
+  return (
+    <Tooltip title={tooltip}>
+      <IconButton
+        aria-label={tooltip}
+        onClick={onTap}
+        sx={{
+          width: 36,
+          height: 36,
+          color: '#fff',
+          bgcolor: 'rgba(96, 125, 139, 0.8)',
+          '&:hover': { bgcolor: 'rgba(96, 125, 139, 0.8)' },
+        }}
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}

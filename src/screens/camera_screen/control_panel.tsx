@@ -1,0 +1,142 @@
+import AddIcon from '@mui/icons-material/Add';
+import PauseIcon from '@mui/icons-material/Pause';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import RemoveIcon from '@mui/icons-material/Remove';
+import { Box, ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
+import { ListenableBuilder } from '../../platform/screen_state';
+import { ClockService } from '../../services/clock_service';
+import type { _CameraScreenState } from './camera_screen_state';
+import { periodLabel } from './layout';
+import { montserrat, white } from './text_style';
+
+const DEEP_PURPLE = '#673AB7';
+const THIN_BORDER = `1px solid ${white(0.54)}`;
+
+function gap(height: number): ReactNode {
+  return <Box sx={{ height, flexShrink: 0 }} />;
+}
+
+function hGap(width: number): ReactNode {
+  return <Box sx={{ width, flexShrink: 0 }} />;
+}
+
+const circle = (size: number) => ({ width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flexShrink: 0 }) as const;
+
+/** The match panel; the whole of it, action bar included, is built again on every clock notification. */
+export function buildControlsPanel(s: _CameraScreenState): ReactNode {
+  const clock = s.context.read(ClockService);
+  return <ListenableBuilder listenable={clock} builder={() => panel(s, clock)} />;
+}
+
+function panel(s: _CameraScreenState, clock: ClockService): ReactNode {
+  const match = s._matchState;
+  return (
+    <Box
+      data-testid="controls-panel"
+      sx={{ p: '8px', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+    >
+      {buildScoreRow(s._homeTeam.name, match.homeScore, () => s._incrementHome(), () => s._decrementHome(), 'hemmalagets')}
+      {gap(6)}
+      {buildScoreRow(s._awayTeam.name, match.awayScore, () => s._incrementAway(), () => s._decrementAway(), 'bortalagets')}
+      {gap(14)}
+      {buildControlRow(
+        <>
+          {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, () => s._decrementPeriod(), 'Minska period')}
+          {hGap(6)}
+          <span data-testid="period-label" style={montserrat(14, 600, '#fff')}>
+            {periodLabel(match.period)}
+          </span>
+          {hGap(6)}
+          {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, () => s._incrementPeriod(), 'Öka period')}
+        </>,
+        'Period:',
+      )}
+      {gap(10)}
+      {buildControlRow(clockControls(s, clock), 'Clock:')}
+      <Box sx={{ flex: 1 }} />
+      <Box sx={{ alignSelf: 'stretch' }}>{s._buildActionBar()}</Box>
+    </Box>
+  );
+}
+
+function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
+  const running = clock.isRunning;
+  return (
+    <>
+      {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, () => clock.decrement(), 'En minut mindre')}
+      {hGap(6)}
+      <span data-testid="panel-clock" style={{ ...montserrat(14, 600, '#fff'), fontVariantNumeric: 'tabular-nums' }}>
+        {clock.formattedTime}
+      </span>
+      {hGap(6)}
+      {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, () => clock.increment(), 'En minut mer')}
+      {hGap(8)}
+      <ButtonBase
+        aria-label={running ? 'Pausa klockan' : 'Starta klockan'}
+        onClick={() => clock.toggle()}
+        sx={{ ...circle(28), bgcolor: DEEP_PURPLE, color: '#fff' }}
+      >
+        {running ? <PauseIcon sx={{ fontSize: 16 }} /> : <PlayArrowIcon sx={{ fontSize: 16 }} />}
+      </ButtonBase>
+      {hGap(6)}
+      <ButtonBase
+        aria-label="Nollställ klockan"
+        onClick={() => s._resetClock()}
+        sx={{ ...circle(28), border: THIN_BORDER, color: white(0.7) }}
+      >
+        <RefreshIcon sx={{ fontSize: 14 }} />
+      </ButtonBase>
+    </>
+  );
+}
+
+/** One team's row: name, "−", score, "+". `whose` names the team in the buttons' accessible names. */
+export function buildScoreRow(name: string, score: number, raise: () => void, lower: () => void, whose: string): ReactNode {
+  const sign = montserrat(15, 700, 'inherit');
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box
+        component="span"
+        sx={{ ...montserrat(12, 500, white(0.7)), width: 70, flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+      >
+        {name}
+      </Box>
+      {hGap(6)}
+      <ButtonBase
+        aria-label={`Minska ${whose} poäng`}
+        onClick={lower}
+        sx={{ ...circle(26), bgcolor: '#fff', border: `2px solid ${DEEP_PURPLE}`, color: DEEP_PURPLE }}
+      >
+        <span style={sign}>{'\u2212'}</span>
+      </ButtonBase>
+      {hGap(8)}
+      <span style={montserrat(18, 700, '#fff')}>{score}</span>
+      {hGap(8)}
+      <ButtonBase aria-label={`Öka ${whose} poäng`} onClick={raise} sx={{ ...circle(26), bgcolor: DEEP_PURPLE, color: '#fff' }}>
+        <span style={sign}>+</span>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A label in a 56-wide box, then the row's content. */
+export function buildControlRow(content: ReactNode, label: string): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <Box component="span" sx={{ ...montserrat(12, 500, white(0.7)), width: 56, flexShrink: 0 }}>
+        {label}
+      </Box>
+      {content}
+    </Box>
+  );
+}
+
+export function buildSmallCircleButton(icon: ReactNode, onTap: () => void, label: string): ReactNode {
+  return (
+    <ButtonBase aria-label={label} onClick={onTap} sx={{ ...circle(24), border: THIN_BORDER, color: white(0.7) }}>
+      {icon}
+    </ButtonBase>
+  );
+}

@@ -1,0 +1,97 @@
+import FullscreenIcon from '@mui/icons-material/Fullscreen';
+import VideocamOffIcon from '@mui/icons-material/VideocamOff';
+import { ButtonBase } from '@mui/material';
+import type { ReactNode } from 'react';
+import { TextureView } from '../../platform/textures';
+import type { _CameraScreenState } from './camera_screen_state';
+import { splitPictureBox } from './layout';
+import { buildCameraOverlays } from './overlay_layers';
+import { montserrat, white } from './text_style';
+
+const PICTURE_BACKGROUND = '#1A1A1A';
+const fill = { position: 'absolute', inset: 0 } as const;
+
+/** Split mode's picture area: a 16:9 box centred in the available area, with its overlays and two controls. */
+export function buildCameraPreview(s: _CameraScreenState, availableWidth: number, availableHeight: number): ReactNode {
+  const box = splitPictureBox(availableWidth, availableHeight);
+  return (
+    <div style={{ width: availableWidth, height: availableHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <div
+        data-testid="picture-box"
+        style={{
+          position: 'relative',
+          width: box.width,
+          height: box.height,
+          flexShrink: 0,
+          borderRadius: 12,
+          overflow: 'hidden',
+          background: PICTURE_BACKGROUND,
+        }}
+      >
+        <div style={fill}>{buildCameraFeed(s)}</div>
+        <div style={fill}>{buildCameraOverlays(s)}</div>
+        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(s)}</div>
+        <ButtonBase
+          aria-label="Förstora bilden"
+          onClick={() => s._enterBigFilmMode()}
+          sx={{ position: 'absolute', right: 10, bottom: 10, width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.5)' }}
+        >
+          <FullscreenIcon sx={{ fontSize: 20, color: white(0.7) }} />
+        </ButtonBase>
+      </div>
+    </div>
+  );
+}
+
+export function buildCameraFeed(s: _CameraScreenState): ReactNode {
+  return texturePreview(s, true);
+}
+
+/** Big film mode's picture: the placeholder, when shown, carries its icon only. */
+export function buildCameraPreviewRaw(s: _CameraScreenState): ReactNode {
+  return texturePreview(s, false);
+}
+
+/**
+ * The live picture, upright and covering the box. The web host delivers it upright, so the fixed
+ * quarter turn that compensates a phone sensor's orientation would only turn it sideways here.
+ */
+export function texturePreview(s: _CameraScreenState, showMessage: boolean): ReactNode {
+  if (s._isCameraInitialized && s._textureId >= 0) return <TextureView textureId={s._textureId} />;
+  return cameraUnavailablePlaceholder(s, showMessage);
+}
+
+export function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolean): ReactNode {
+  const message = s._errorMessage ?? (s._permissionDenied ? 'Behörighet nekad' : 'Kamera ej tillgänglig');
+  return (
+    <div
+      data-testid="camera-placeholder"
+      style={{
+        width: '100%',
+        height: '100%',
+        background: PICTURE_BACKGROUND,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <VideocamOffIcon sx={{ fontSize: 48, color: white(0.38) }} />
+      {showMessage && (
+        <p style={{ ...montserrat(13, 400, white(0.54)), marginTop: 12, textAlign: 'center', padding: '0 8px' }}>{message}</p>
+      )}
+    </div>
+  );
+}
+
+/** A still red "REC" on the split-mode picture while recording; the pulsing signs are elsewhere. */
+export function buildRecIndicator(s: _CameraScreenState): ReactNode {
+  if (!s._isRecording) return null;
+  return (
+    <div data-testid="rec-indicator" style={{ display: 'flex', alignItems: 'center' }}>
+      <div style={{ width: 8, height: 8, borderRadius: '50%', background: '#F44336' }} />
+      <div style={{ width: 4 }} />
+      <span style={montserrat(10, 700, '#F44336')}>REC</span>
+    </div>
+  );
+}

@@ -1,0 +1,97 @@
+import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
+import type { _CameraScreenState } from './camera_screen_state';
+import { zoomKnobTop, zoomLabel, zoomRatio, zoomTrackLength } from './layout';
+import { montserrat, white } from './text_style';
+
+/** A keyboard step moves the knob a tenth of the track. */
+const KEY_STEP = 0.1;
+
+/** The vertical zoom control for a height; too short to drag, it is an empty box. */
+export function buildZoomSlider(s: _CameraScreenState, height: number): ReactNode {
+  const trackLength = zoomTrackLength(height);
+  if (trackLength === null) return <div data-testid="zoom-slider-empty" style={{ width: 0, height: 0 }} />;
+  return (
+    <ZoomSlider
+      height={height}
+      trackLength={trackLength}
+      position={s._zoomPosition}
+      label={zoomLabel(zoomRatio(s._zoomPosition, s._minZoom, s._maxZoom))}
+      onDrag={(downward) => s._onZoomDrag(downward, trackLength)}
+    />
+  );
+}
+
+interface ZoomSliderProps {
+  height: number;
+  trackLength: number;
+  position: number;
+  label: string;
+  /** A drag update: the downward movement in logical pixels. */
+  onDrag: (downward: number) => void;
+}
+
+function ZoomSlider(props: ZoomSliderProps): ReactNode {
+  const { height, trackLength, position, label, onDrag } = props;
+  const lastY = useRef<number | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
+    event.currentTarget.setPointerCapture(event.pointerId);
+    lastY.current = event.clientY;
+  };
+  const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
+    if (lastY.current === null) return;
+    const downward = event.clientY - lastY.current;
+    lastY.current = event.clientY;
+    if (downward !== 0) onDrag(downward);
+  };
+  const onPointerEnd = (): void => {
+    lastY.current = null;
+  };
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const direction = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
+    if (direction === 0) return;
+    event.preventDefault();
+    onDrag(direction * KEY_STEP * trackLength);
+  };
+  return (
+    <div
+      role="slider"
+      aria-label="Zoom"
+      aria-orientation="vertical"
+      aria-valuemin={0}
+      aria-valuemax={1}
+      aria-valuenow={position}
+      aria-valuetext={label}
+      tabIndex={0}
+      data-testid="zoom-slider"
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerUp={onPointerEnd}
+      onPointerCancel={onPointerEnd}
+      onKeyDown={onKeyDown}
+      style={{ position: 'relative', width: 120, height, overflow: 'visible', touchAction: 'none', cursor: 'grab' }}
+    >
+      <div
+        style={{ position: 'absolute', left: 58, top: 50, bottom: 50, width: 3, borderRadius: 2, background: white(0.24) }}
+      />
+      <div
+        data-testid="zoom-knob"
+        style={{
+          position: 'absolute',
+          left: 15,
+          top: zoomKnobTop(position, trackLength),
+          width: 90,
+          height: 90,
+          boxSizing: 'border-box',
+          borderRadius: '50%',
+          background: '#424242',
+          border: `2px solid ${white(0.24)}`,
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <span style={montserrat(16, 700, '#fff')}>{label}</span>
+      </div>
+    </div>
+  );
+}
