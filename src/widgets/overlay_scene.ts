@@ -1,0 +1,72 @@
+/** What each overlay is drawn from: plain values, so a scene can be kept, compared and posted to a worker. */
+
+export interface ScoreboardValues {
+  readonly homeName: string;
+  readonly awayName: string;
+  /** 32-bit ARGB (0xAARRGGBB). */
+  readonly homePrimaryColor: number;
+  readonly homeSecondaryColor: number;
+  readonly awayPrimaryColor: number;
+  readonly awaySecondaryColor: number;
+  readonly homeLogoPath: string | null;
+  readonly awayLogoPath: string | null;
+  readonly homeScore: number;
+  readonly awayScore: number;
+  readonly period: number;
+  readonly clockText: string;
+}
+
+export interface SponsorValues {
+  readonly logoPath: string | null;
+  readonly opacity: number;
+}
+
+export interface TextBannerValues {
+  readonly text: string | null;
+  readonly visible: boolean;
+}
+
+export interface GoalImageValues {
+  readonly imagePath: string | null;
+  readonly visible: boolean;
+}
+
+export interface HalftimeValues {
+  readonly homeScore: number;
+  readonly awayScore: number;
+}
+
+export type OverlayItem =
+  | ({ readonly kind: 'sponsor' } & SponsorValues)
+  | ({ readonly kind: 'scoreboard' } & ScoreboardValues)
+  | ({ readonly kind: 'textBanner' } & TextBannerValues)
+  | ({ readonly kind: 'goalImage' } & GoalImageValues)
+  | ({ readonly kind: 'halftime' } & HalftimeValues);
+
+/** The overlays on the 1920 x 1080 canvas, bottom to top. */
+export interface OverlayScene {
+  readonly items: readonly OverlayItem[];
+}
+
+/** The values of the running animations at the moment of a paint. */
+export interface OverlayAnimationValues {
+  /** The text banner's opacity, 0 to 1. */
+  readonly bannerOpacity: number;
+  /** The goal image's entrance, 0 at its start to 1 at its end. */
+  readonly goalEntrance: number;
+}
+
+export const CANVAS_WIDTH = 1920;
+export const CANVAS_HEIGHT = 1080;
+
+/**
+ * An image named by a path, as a paint finds it: `absent` for an empty path or a missing file,
+ * `pending` while it is decoded, `failed` when its file is no image.
+ */
+export type ResolvedImage =
+  | { readonly state: 'absent' }
+  | { readonly state: 'pending' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'ready'; readonly image: ImageBitmap };
+
+export type ImageLookup = (path: string | null) => ResolvedImage;

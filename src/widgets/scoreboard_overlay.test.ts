@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { ImageLookup, ResolvedImage, ScoreboardValues } from './overlay_scene';
+import { _buildTeamColumn, _buildTeamLogo, _periodText, layoutScoreboardOverlay } from './scoreboard_overlay';
+import { lineHeight, type MeasureText } from './text_layout';
+
+const measure: MeasureText = (style, text) => Array.from(text).length * style.size * 0.5;
+const logo = { width: 200, height: 100 } as ImageBitmap;
+const images = (found: Record<string, ResolvedImage>): ImageLookup => (path) => (path && found[path]) || { state: 'absent' };
+const none = images({});
+
+const values: ScoreboardValues = {
+  homeName: 'Hemma',
+  awayName: 'Borta',
+  homePrimaryColor: 0xff2196f3,
+  homeSecondaryColor: 0xffffffff,
+  awayPrimaryColor: 0xfff44336,
+  awaySecondaryColor: 0xffffffff,
+  homeLogoPath: '/documents/home.png',
+  awayLogoPath: '/documents/away.png',
+  homeScore: 0,
+  awayScore: 0,
+  period: 1,
+  clockText: '00:00',
+};
+
+describe('_periodText', () => {
+  it.each([
+    [1, '1:A HALVLEK'],
+    [2, '2:A HALVLEK'],
+    [3, '3:E PERIOD'],
+    [4, '4:E PERIOD'],
+    [0, '0:E PERIOD'],
+    [-1, '-1:E PERIOD'],
+  ])('period %i reads %s', (period, text) => {
+    expect(_periodText(period)).toBe(text);
+  });
+});
+
+describe('_buildTeamLogo', () => {
+  it.each<[string, string | null, Record<string, ResolvedImage>, number, ImageBitmap | null]>([
+    ['no path', null, {}, 0, null],
+    ['an empty path', '', {}, 0, null],
+    ['a missing file', '/documents/a.png', {}, 0, null],
+    ['a file still decoding keeps its box', '/documents/a.png', { '/documents/a.png': { state: 'pending' } }, 70, null],
+    ['a file that is no image', '/documents/a.png', { '/documents/a.png': { state: 'failed' } }, 0, null],
+    ['a decoded image', '/documents/a.png', { '/documents/a.png': { state: 'ready', image: logo } }, 70, logo],
+  ])('%s', (_name, path, found, size, image) => {
+    expect(_buildTeamLogo(path, images(found))).toEqual({ size, image });
+  });
+});
+
+describe('_buildTeamColumn', () => {
+  it.each([
+    ['lower-case letters with å, ä and ö', 'malmö ff åäö', 'MALMÖ FF ÅÄÖ'],
+    ['ß by full Unicode upper-casing', 'straße', 'STRASSE'],
+  ])('upper-cases %s', (_name, name, shown) => {
+    expect(_buildTeamColumn(name, null, measure, none).name.lines[0]?.text).toBe(shown);
+  });
+
+  it('cuts a name wider than its 100-unit cell to one line ending in an ellipsis', () => {
+    const { name } = _buildTeamColumn('Föreningen Idrottsklubben', null, measure, none);
+    expect(name.lines).toHaveLength(1);
+    expect(name.lines[0]?.text).toMatch(/^FÖRENINGEN IDROTT.*\u2026$/);
+    expect(name.width).toBeLessThanOrEqual(100);
+  });
+
+  it.each([
+    ['no path: neither logo nor gap', null, none, 0, 0],
+    ['a missing file: no logo, the 3-unit gap kept', '/documents/gone.png', none, 0, 3],
+    ['a decoded logo: 70 and the gap', '/documents/a.png', images({ '/documents/a.png': { state: 'ready', image: logo } }), 70, 3],
+  ])('%s', (_name, path, lookup, logoSize, gap) => {
+    const column = _buildTeamColumn('Hemma', path, measure, lookup);
+    expect(column.logo.size).toBe(logoSize);
+    expect(column.gap).toBe(gap);
+    expect(column.height).toBeCloseTo(logoSize + gap + lineHeight({ size: 11, weight: 800 }));
+  });
+});
+
+describe('layoutScoreboardOverlay', () => {
+  const withLogos = images({ '/documents/home.png': { state: 'ready', image: logo }, '/documents/away.png': { state: 'ready', image: logo } });
+  const name = lineHeight({ size: 11, weight: 800 });
+
+  it('lays the panel out from the margins, rows and gaps', () => {
+    const layout = layoutScoreboardOverlay(values, 8, 8, measure, withLogos);
+    const scoreRow = 70 + 3 + name;
+    const pill = name + 4;
+    const clockRow = 40;
+    expect(layout.panel.x).toBe(8);
+    expect(layout.panel.y).toBe(8);
+    expect(layout.panel.width).toBe(20 + 100 + 24 + 160 + 24 + 100 + 20);
+    expect(layout.panel.height).toBeCloseTo(12 + scoreRow + 4 + pill + 3 + clockRow + 12);
+    expect(layout.home.centreX).toBe(8 + 20 + 50);
+    expect(layout.away.centreX).toBe(8 + 20 + 408 - 50);
+    expect(layout.score.centreX).toBe(8 + 20 + 204);
+    expect(layout.period.pill.width).toBe(measure({ size: 11, weight: 800 }, '1:A HALVLEK') + 32);
+    expect(layout.period.pill.x + layout.period.pill.width / 2).toBe(8 + 20 + 204);
+    expect(layout.period.pill.y).toBeCloseTo(8 + 12 + scoreRow + 4);
+    expect(layout.homeSwatch).toEqual({ x: 8 + 20 + 30, y: expect.closeTo(8 + 12 + scoreRow + 4 + pill + 3, 6) as number });
+  });
+
+  it('centres the shorter cells of a row against the tallest', () => {
+    const layout = layoutScoreboardOverlay(values, 8, 8, measure, withLogos);
+    const scoreRow = 70 + 3 + name;
+    expect(layout.score.top).toBeCloseTo(8 + 12 + (scoreRow - lineHeight({ size: 44, weight: 700 })) / 2);
+    expect(layout.clock.top).toBeCloseTo(layout.homeSwatch.y + (40 - lineHeight({ size: 30, weight: 600 })) / 2);
+  });
+
+  it('wraps a score wider than its 160-unit cell at its blanks, growing the panel but not its width', () => {
+    const narrow = layoutScoreboardOverlay(values, 8, 8, measure, none);
+    const wide = layoutScoreboardOverlay({ ...values, homeScore: 123456, awayScore: 7 }, 8, 8, measure, none);
+    expect(wide.score.text.lines.map((line) => line.text)).toEqual(['123456', '- 7']);
+    expect(wide.panel.width).toBe(narrow.panel.width);
+    expect(wide.panel.height - narrow.panel.height).toBeCloseTo(lineHeight({ size: 44, weight: 700 }));
+  });
+});

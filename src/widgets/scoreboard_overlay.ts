@@ -1,0 +1,155 @@
+import { argbToCss } from '../platform/color';
+import { containIn, type Rect } from './geometry';
+import { JERSEY_SIZE, paintJerseyColorCircle } from './jersey_color_circle';
+import type { ImageLookup, ScoreboardValues } from './overlay_scene';
+import type { PaintContext } from './paint_context';
+import { ellipsizeText, lineHeight, paintText, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
+
+const PANEL_RADIUS = 14;
+const PANEL_PADDING_X = 20;
+const PANEL_PADDING_Y = 12;
+const PANEL_FILL = 'rgba(0, 0, 0, 0.55)';
+const TEAM_CELL = 100;
+const GAP_CELL = 24;
+const CENTRE_CELL = 160;
+const ROW_WIDTH = 2 * TEAM_CELL + 2 * GAP_CELL + CENTRE_CELL;
+const SCORE_TO_PERIOD = 4;
+const PERIOD_TO_CLOCK = 3;
+const PILL_PADDING_X = 16;
+const PILL_PADDING_Y = 2;
+const PILL_RADIUS = 14;
+const PILL_TEXT = argbToCss(0xdd000000);
+const LOGO_SIZE = 70;
+const LOGO_RADIUS = 5;
+const LOGO_GAP = 3;
+const WHITE = 'rgb(255, 255, 255)';
+
+const NAME_STYLE: TextStyle = { size: 11, weight: 800 };
+const SCORE_STYLE: TextStyle = { size: 44, weight: 700 };
+const PERIOD_STYLE: TextStyle = { size: 11, weight: 800 };
+const CLOCK_STYLE: TextStyle = { size: 30, weight: 600 };
+
+export interface TeamLogoLayout {
+  /** 70 x 70 when the file exists and is (or is being) decoded; 0 x 0 otherwise. */
+  readonly size: number;
+  readonly image: ImageBitmap | null;
+}
+
+export interface TeamColumnLayout {
+  readonly height: number;
+  readonly logo: TeamLogoLayout;
+  readonly gap: number;
+  readonly name: TextBlock;
+}
+
+export interface ScoreboardLayout {
+  readonly panel: Rect;
+  readonly home: { readonly column: TeamColumnLayout; readonly centreX: number; readonly top: number };
+  readonly away: { readonly column: TeamColumnLayout; readonly centreX: number; readonly top: number };
+  readonly score: { readonly text: TextBlock; readonly centreX: number; readonly top: number };
+  readonly period: { readonly pill: Rect; readonly text: TextBlock };
+  readonly clock: { readonly text: TextBlock; readonly centreX: number; readonly top: number };
+  readonly homeSwatch: { readonly x: number; readonly y: number };
+  readonly awaySwatch: { readonly x: number; readonly y: number };
+}
+
+export function _periodText(period: number): string {
+  if (period === 1) return '1:A HALVLEK';
+  if (period === 2) return '2:A HALVLEK';
+  return `${period}:E PERIOD`;
+}
+
+/** While the file decodes the box is kept, as a toolkit's sized image keeps it; a file that is no image collapses. */
+export function _buildTeamLogo(logoPath: string | null, images: ImageLookup): TeamLogoLayout {
+  const found = images(logoPath);
+  if (found.state === 'ready') return { size: LOGO_SIZE, image: found.image };
+  return { size: found.state === 'pending' ? LOGO_SIZE : 0, image: null };
+}
+
+export function _buildTeamColumn(name: string, logoPath: string | null, measure: MeasureText, images: ImageLookup): TeamColumnLayout {
+  const logo = _buildTeamLogo(logoPath, images);
+  const gap = logoPath ? LOGO_GAP : 0;
+  const text = ellipsizeText(measure, NAME_STYLE, name.toUpperCase(), TEAM_CELL);
+  return { height: logo.size + gap + text.height, logo, gap, name: text };
+}
+
+export function layoutScoreboardOverlay(values: ScoreboardValues, left: number, top: number, measure: MeasureText, images: ImageLookup): ScoreboardLayout {
+  const home = _buildTeamColumn(values.homeName, values.homeLogoPath, measure, images);
+  const away = _buildTeamColumn(values.awayName, values.awayLogoPath, measure, images);
+  const score = wrapText(measure, SCORE_STYLE, `${values.homeScore} - ${values.awayScore}`, CENTRE_CELL);
+  const period = wrapText(measure, PERIOD_STYLE, _periodText(values.period), Infinity);
+  const clock = wrapText(measure, CLOCK_STYLE, values.clockText, CENTRE_CELL);
+
+  const pillWidth = period.width + 2 * PILL_PADDING_X;
+  const pillHeight = lineHeight(PERIOD_STYLE) + 2 * PILL_PADDING_Y;
+  const contentWidth = Math.max(ROW_WIDTH, pillWidth);
+  const scoreRowHeight = Math.max(home.height, score.height, away.height);
+  const clockRowHeight = Math.max(JERSEY_SIZE, clock.height);
+
+  const centreX = left + PANEL_PADDING_X + contentWidth / 2;
+  const rowLeft = centreX - ROW_WIDTH / 2;
+  const homeCentre = rowLeft + TEAM_CELL / 2;
+  const middleCentre = rowLeft + TEAM_CELL + GAP_CELL + CENTRE_CELL / 2;
+  const awayCentre = rowLeft + ROW_WIDTH - TEAM_CELL / 2;
+  const scoreTop = top + PANEL_PADDING_Y;
+  const pillTop = scoreTop + scoreRowHeight + SCORE_TO_PERIOD;
+  const clockTop = pillTop + pillHeight + PERIOD_TO_CLOCK;
+  const inScoreRow = (height: number): number => scoreTop + (scoreRowHeight - height) / 2;
+  const inClockRow = (height: number): number => clockTop + (clockRowHeight - height) / 2;
+
+  return {
+    panel: {
+      x: left,
+      y: top,
+      width: contentWidth + 2 * PANEL_PADDING_X,
+      height: clockTop + clockRowHeight + PANEL_PADDING_Y - top,
+    },
+    home: { column: home, centreX: homeCentre, top: inScoreRow(home.height) },
+    away: { column: away, centreX: awayCentre, top: inScoreRow(away.height) },
+    score: { text: score, centreX: middleCentre, top: inScoreRow(score.height) },
+    period: { pill: { x: centreX - pillWidth / 2, y: pillTop, width: pillWidth, height: pillHeight }, text: period },
+    clock: { text: clock, centreX: middleCentre, top: inClockRow(clock.height) },
+    homeSwatch: { x: homeCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
+    awaySwatch: { x: awayCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
+  };
+}
+
+function paintTeamColumn(paint: PaintContext, column: TeamColumnLayout, centreX: number, top: number): void {
+  const { ctx } = paint;
+  const { logo } = column;
+  if (logo.image) {
+    const box = { x: centreX - logo.size / 2, y: top, width: logo.size, height: logo.size };
+    const fitted = containIn(logo.image.width, logo.image.height, box);
+    ctx.save();
+    ctx.beginPath();
+    ctx.roundRect(box.x, box.y, box.width, box.height, LOGO_RADIUS);
+    ctx.clip();
+    ctx.drawImage(logo.image, fitted.x, fitted.y, fitted.width, fitted.height);
+    ctx.restore();
+  }
+  paintText(ctx, column.name, centreX, top + logo.size + column.gap, WHITE);
+}
+
+export function paintScoreboardOverlay(paint: PaintContext, values: ScoreboardValues, left: number, top: number): void {
+  const { ctx } = paint;
+  const layout = layoutScoreboardOverlay(values, left, top, paint.measure, paint.images);
+  const { panel, period } = layout;
+  ctx.fillStyle = PANEL_FILL;
+  ctx.beginPath();
+  ctx.roundRect(panel.x, panel.y, panel.width, panel.height, PANEL_RADIUS);
+  ctx.fill();
+
+  paintTeamColumn(paint, layout.home.column, layout.home.centreX, layout.home.top);
+  paintTeamColumn(paint, layout.away.column, layout.away.centreX, layout.away.top);
+  paintText(ctx, layout.score.text, layout.score.centreX, layout.score.top, WHITE);
+
+  ctx.fillStyle = WHITE;
+  ctx.beginPath();
+  ctx.roundRect(period.pill.x, period.pill.y, period.pill.width, period.pill.height, PILL_RADIUS);
+  ctx.fill();
+  paintText(ctx, period.text, period.pill.x + period.pill.width / 2, period.pill.y + PILL_PADDING_Y, PILL_TEXT);
+
+  paintJerseyColorCircle(ctx, layout.homeSwatch.x, layout.homeSwatch.y, values.homePrimaryColor, values.homeSecondaryColor);
+  paintJerseyColorCircle(ctx, layout.awaySwatch.x, layout.awaySwatch.y, values.awayPrimaryColor, values.awaySecondaryColor);
+  paintText(ctx, layout.clock.text, layout.clock.centreX, layout.clock.top, WHITE);
+}

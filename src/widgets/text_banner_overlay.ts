@@ -1,0 +1,29 @@
+import { argbToCss } from '../platform/color';
+import { CANVAS_WIDTH, type TextBannerValues } from './overlay_scene';
+import { paintWithOpacity, type PaintContext } from './paint_context';
+import { paintText, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
+
+const PADDING_X = 16;
+const PADDING_Y = 10;
+const BAND_FILL = argbToCss(0x8a000000);
+const TEXT_STYLE: TextStyle = { size: 28, weight: 700 };
+
+/** The opacity the band fades to: shown only when wanted and there is something to say. */
+export function bannerTargetOpacity(values: TextBannerValues): number {
+  return values.visible && values.text ? 1 : 0;
+}
+
+/** The band across the top, as tall as its wrapped text. */
+export function layoutTextBanner(values: TextBannerValues, measure: MeasureText): { text: TextBlock; height: number } {
+  const text = wrapText(measure, TEXT_STYLE, values.text ?? '', CANVAS_WIDTH - 2 * PADDING_X);
+  return { text, height: text.height + 2 * PADDING_Y };
+}
+
+export function paintTextBannerOverlay(paint: PaintContext, values: TextBannerValues, opacity: number): void {
+  const { text, height } = layoutTextBanner(values, paint.measure);
+  paintWithOpacity(paint, opacity, { x: 0, y: 0, width: CANVAS_WIDTH, height }, (ctx) => {
+    ctx.fillStyle = BAND_FILL;
+    ctx.fillRect(0, 0, CANVAS_WIDTH, height);
+    paintText(ctx, text, CANVAS_WIDTH / 2, PADDING_Y, 'rgb(255, 255, 255)');
+  });
+}

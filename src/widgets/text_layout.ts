@@ -1,0 +1,112 @@
+import type { Context2D } from '../platform/drawing_surface';
+
+/** Montserrat's ascent and descent per unit of size (968 and 251 of 1000, no line gap). */
+const ASCENT = 0.968;
+const DESCENT = 0.251;
+const ELLIPSIS = '\u2026';
+
+export interface TextStyle {
+  readonly size: number;
+  readonly weight: number;
+}
+
+export interface TextLine {
+  readonly text: string;
+  readonly width: number;
+}
+
+/** Laid-out text: its lines, the widest line's width and the height of all lines. */
+export interface TextBlock {
+  readonly style: TextStyle;
+  readonly lines: readonly TextLine[];
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The advance width of a text in a style, in canvas units. */
+export type MeasureText = (style: TextStyle, text: string) => number;
+
+export function fontOf(style: TextStyle): string {
+  return `${style.weight} ${style.size}px Montserrat`;
+}
+
+/** Like a toolkit's default: the font's ascent plus descent. */
+export function lineHeight(style: TextStyle): number {
+  return style.size * (ASCENT + DESCENT);
+}
+
+function block(style: TextStyle, lines: TextLine[]): TextBlock {
+  return {
+    style,
+    lines,
+    width: Math.max(0, ...lines.map((line) => line.width)),
+    height: lines.length * lineHeight(style),
+  };
+}
+
+/** Greedy line breaking at blanks (and at line feeds); a word wider than `maxWidth` keeps a line of its own. */
+export function wrapText(measure: MeasureText, style: TextStyle, text: string, maxWidth: number): TextBlock {
+  const lines: TextLine[] = [];
+  for (const paragraph of text.split('\n')) {
+    const [first = '', ...words] = paragraph.split(' ');
+    let line = first;
+    for (const word of words) {
+      const longer = `${line} ${word}`;
+      if (measure(style, longer) <= maxWidth) {
+        line = longer;
+      } else {
+        lines.push({ text: line, width: measure(style, line) });
+        line = word;
+      }
+    }
+    lines.push({ text: line, width: measure(style, line) });
+  }
+  return block(style, lines);
+}
+
+const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+
+/** One line; a text wider than `maxWidth` is cut after the most whole characters that fit with an ellipsis. */
+export function ellipsizeText(measure: MeasureText, style: TextStyle, text: string, maxWidth: number): TextBlock {
+  const fits = (candidate: string): boolean => measure(style, candidate) <= maxWidth;
+  if (fits(text)) return block(style, [{ text, width: measure(style, text) }]);
+  const characters = Array.from(graphemes.segment(text), (part) => part.segment);
+  let low = 0;
+  let high = characters.length - 1;
+  while (low < high) {
+    const middle = Math.ceil((low + high) / 2);
+    if (fits(characters.slice(0, middle).join('') + ELLIPSIS)) low = middle;
+    else high = middle - 1;
+  }
+  const cut = characters.slice(0, low).join('') + ELLIPSIS;
+  return block(style, [{ text: cut, width: measure(style, cut) }]);
+}
+
+/** Paints each line centred on `centreX`, the first line's top at `top`. */
+export function paintText(ctx: Context2D, text: TextBlock, centreX: number, top: number, color: string): void {
+  ctx.font = fontOf(text.style);
+  ctx.fillStyle = color;
+  ctx.textAlign = 'left';
+  ctx.textBaseline = 'alphabetic';
+  const height = lineHeight(text.style);
+  text.lines.forEach((line, index) => {
+    ctx.fillText(line.text, centreX - line.width / 2, top + index * height + ASCENT * text.style.size);
+  });
+}
+
+/** Measures on a canvas context; widths are kept because the same few texts come back at every paint. */
+export function canvasMeasure(ctx: Context2D, keep = 512): MeasureText {
+  const widths = new Map<string, number>();
+  return (style, text) => {
+    const font = fontOf(style);
+    const key = `${font}|${text}`;
+    let width = widths.get(key);
+    if (width === undefined) {
+      if (widths.size >= keep) widths.clear();
+      ctx.font = font;
+      width = ctx.measureText(text).width;
+      widths.set(key, width);
+    }
+    return width;
+  };
+}
