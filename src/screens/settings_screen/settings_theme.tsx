@@ -48,6 +48,31 @@ const settingsThemeOptions: ThemeOptions = {
         },
       },
     },
+    // Switches in the toolkit's third-generation shape: a wide outlined track, a thumb that grows when on.
+    MuiSwitch: {
+      styleOverrides: {
+        root: { width: 52, height: 32, padding: 0, margin: 8, overflow: 'visible' },
+        switchBase: {
+          padding: 0,
+          margin: 8,
+          color: '#938F99',
+          '&.Mui-checked': { margin: 4, transform: 'translateX(20px)', color: '#FFFFFF' },
+          '&.Mui-checked + .MuiSwitch-track': {
+            backgroundColor: colors.deepPurple,
+            opacity: 1,
+            borderColor: colors.deepPurple,
+          },
+        },
+        thumb: { width: 16, height: 16, boxShadow: 'none', '.Mui-checked &': { width: 24, height: 24 } },
+        track: {
+          borderRadius: 16,
+          border: '2px solid #938F99',
+          boxSizing: 'border-box',
+          backgroundColor: '#2B2930',
+          opacity: 1,
+        },
+      },
+    },
     MuiDialog: {
       styleOverrides: { paper: { backgroundColor: colors.surface, borderRadius: 28 } },
     },
