@@ -42,7 +42,13 @@ export default defineConfig({
     }),
   ],
   worker: { format: 'es' },
-  build: { target: 'es2022', sourcemap: true },
+  build: {
+    target: 'es2022',
+    sourcemap: true,
+    // camera-test.html: the camera host alone, for its browser tests and the recording bench.
+    // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
+    rolldownOptions: { input: { main: 'index.html', cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' } },
+  },
   server: { host: true, https },
   preview: { host: true, https },
   test: {

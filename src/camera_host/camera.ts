@@ -68,6 +68,15 @@ export class OpenCamera {
     }
   }
 
+  /** Asks the camera for frames at the recording size, so that no frame has to be scaled while recording. */
+  captureAt(width: number, height: number): Promise<void> {
+    return this.videoTrack.applyConstraints({
+      width: { ideal: width },
+      height: { ideal: height },
+      frameRate: { ideal: 30 },
+    });
+  }
+
   close(): void {
     this.videoTrack.stop();
     this.audio.stop();

@@ -18,6 +18,8 @@ export const cameraErrors = {
     new PlatformException('unsupported_size', `Enheten kan inte spela in video i ${width} × ${height}.`),
   alreadyRecording: () => new PlatformException('already_recording', 'En inspelning pågår redan.'),
   notRecording: () => new PlatformException('not_recording', 'Ingen inspelning pågår.'),
+  recordingUnsupported: () =>
+    new PlatformException('recording_unsupported', 'Den här webbläsaren kan inte spela in video.'),
   encoderFailed: (detail: string) =>
     new PlatformException('encoder_failure', `Videokodaren fungerar inte (${detail}).`),
   fileFailed: (detail: string) => new PlatformException('file_error', `Filen kunde inte skrivas (${detail}).`),

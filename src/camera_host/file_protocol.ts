@@ -1,9 +1,7 @@
-/** Messages between the recording and its file writer worker; `id` pairs a reply with its request. */
-export type FileRequest = { id: number } & (
+/** What the file writer worker does; each request is answered with the file's length on disk after it. */
+export type FileOperation =
   | { op: 'open'; path: string }
   | { op: 'write'; data: Uint8Array; position: number }
-  | { op: 'close' }
-);
+  | { op: 'close' };
 
-/** `size` is the file's length on disk after the request. */
-export type FileReply = { id: number } & ({ size: number } | { error: { name: string; message: string } });
+export type FileRequest = { id: number } & FileOperation;

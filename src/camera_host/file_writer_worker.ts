@@ -2,7 +2,8 @@
 // whose data sits in a swap file until it is closed, every flushed write is in the file at once, so a
 // killed browser loses at most the fragment being written.
 import { splitPath } from '../platform/files';
-import type { FileReply, FileRequest } from './file_protocol';
+import type { FileRequest } from './file_protocol';
+import { serveRequests } from './worker_rpc';
 
 interface SyncAccessHandle {
   write(data: Uint8Array, options: { at: number }): number;
@@ -15,7 +16,6 @@ interface SyncAccessHandle {
 type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
 
 let handle: SyncAccessHandle | null = null;
-let queue = Promise.resolve();
 
 async function open(path: string): Promise<number> {
   const { directory, name } = splitPath(path);
@@ -56,18 +56,4 @@ async function run(request: FileRequest): Promise<number> {
   }
 }
 
-function reply(message: FileReply): void {
-  self.postMessage(message);
-}
-
-self.addEventListener('message', (event: MessageEvent<FileRequest>) => {
-  const request = event.data;
-  queue = queue.then(async () => {
-    try {
-      reply({ id: request.id, size: await run(request) });
-    } catch (error) {
-      const { name, message } = error instanceof Error ? error : new Error(String(error));
-      reply({ id: request.id, error: { name, message } });
-    }
-  });
-});
+serveRequests<FileRequest>(async (request) => ({ value: await run(request) }));

@@ -5,7 +5,7 @@ import { Float64, PlatformException } from '../platform/standard_codec';
 import type { TextureRegistry } from '../platform/textures';
 import { OpenCamera } from './camera';
 import { listCameras } from './devices';
-import { cameraErrors, endReason } from './errors';
+import { cameraErrors } from './errors';
 import {
   isCameraMethod,
   readArgs,
@@ -14,8 +14,7 @@ import {
   type CameraMethod,
   type ReplyOf,
 } from './methods';
-import { OverlayImage } from './overlay';
-import { Recording } from './recording';
+import { Recorder } from './recorder';
 
 type MethodTable = { [M in CameraMethod]: (args: ArgsOf<M>) => Promise<ReplyOf<M>> };
 
@@ -42,10 +41,12 @@ function checkPath(path: string): void {
  */
 export class CameraHost {
   private camera: OpenCamera | null = null;
-  private recording: Recording | null = null;
+  /** The file of the running recording. */
+  private recording: string | null = null;
   /** The file of a recording that ended by itself, for the operator's stop that may still come. */
   private endedPath: string | null = null;
-  private readonly overlay = new OverlayImage();
+  // Its reports are queued like calls, so that they cannot cross the operator's stop.
+  private readonly recorder = new Recorder((reason) => void this.serialised(() => this.endByItself(reason)));
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(
@@ -62,12 +63,14 @@ export class CameraHost {
       return Promise.resolve({ min: new Float64(min), max: new Float64(max) });
     },
     setZoom: async ({ ratio }) => {
-      await this.openCamera().zoom.set(ratio);
+      const { zoom } = this.openCamera();
+      await zoom.set(ratio);
+      await this.recorder.setZoom(zoom.digital);
       return null;
     },
     switchCamera: async ({ cameraId }) => {
       const camera = this.openCamera();
-      if (this.recording) throw cameraErrors.switchWhileRecording();
+      if (this.recording !== null) throw cameraErrors.switchWhileRecording();
       await camera.switchTo(cameraId);
       return null;
     },
@@ -77,7 +80,7 @@ export class CameraHost {
     },
     stopRecording: () => this.stopRecording(),
     updateOverlay: async ({ pngBytes }) => {
-      await this.overlay.update(pngBytes);
+      await this.recorder.updateOverlay(pngBytes);
       return null;
     },
     closeCamera: async () => {
@@ -106,9 +109,12 @@ export class CameraHost {
     });
   }
 
-  /** Ends a recording and lets the camera go, as a page that goes away must. */
+  /** Ends a recording, lets the camera go and stops the recorder, as a page that goes away must. */
   dispose(): Promise<void> {
-    return this.serialised(() => this.close(CLOSED_WHILE_RECORDING));
+    return this.serialised(async () => {
+      await this.close(CLOSED_WHILE_RECORDING);
+      this.recorder.dispose();
+    });
   }
 
   private serialised<T>(work: () => Promise<T>): Promise<T> {
@@ -137,31 +143,22 @@ export class CameraHost {
 
   private async startRecording({ outputPath, width, height }: ArgsOf<'startRecording'>): Promise<void> {
     const camera = this.openCamera();
-    if (this.recording) throw cameraErrors.alreadyRecording();
+    if (this.recording !== null) throw cameraErrors.alreadyRecording();
     checkSize(width, height);
     checkPath(outputPath);
     this.endedPath = null;
-    let started: Recording | null = null;
+    await camera.captureAt(width, height);
+    await this.recorder.setZoom(camera.zoom.digital);
     try {
-      started = await Recording.start({
-        path: outputPath,
-        width,
-        height,
-        video: camera.video,
-        audio: camera.audio,
-        overlay: this.overlay,
-        zoom: () => camera.zoom.digital,
-        // Queued like a call, so it cannot cross the operator's stop.
-        onFailure: (error) => void this.serialised(() => this.endByItself(started, endReason(error))),
-      });
+      await this.recorder.start({ path: outputPath, width, height, video: camera.video, audio: camera.audio });
     } catch (error) {
       throw error instanceof PlatformException ? error : cameraErrors.fileFailed(errorText(error));
     }
-    this.recording = started;
+    this.recording = outputPath;
   }
 
   private async stopRecording(): Promise<string> {
-    if (this.recording) return this.finish();
+    if (this.recording !== null) return this.finish();
     if (this.endedPath !== null) {
       const path = this.endedPath;
       this.endedPath = null;
@@ -175,19 +172,19 @@ export class CameraHost {
    * written before it, and the operator is better off with that file than with none.
    */
   private async finish(): Promise<string> {
-    const recording = this.recording!;
+    const path = this.recording!;
     this.recording = null;
     try {
-      await recording.finish();
+      await this.recorder.stop();
     } catch (error) {
-      debugLog(`Camera host: recording ${recording.path} ended with an error: ${errorText(error)}`);
+      debugLog(`Camera host: recording ${path} ended with an error: ${errorText(error)}`);
     }
-    await this.files.refresh(recording.path);
-    return recording.path;
+    await this.files.refresh(path);
+    return path;
   }
 
-  private async endByItself(recording: Recording | null, reason: string): Promise<void> {
-    if (recording && recording === this.recording) await this.endWithoutOperator(reason);
+  private async endByItself(reason: string): Promise<void> {
+    if (this.recording !== null) await this.endWithoutOperator(reason);
   }
 
   /** Ends the recording on the host's own account and tells the app why. */
@@ -198,7 +195,7 @@ export class CameraHost {
   }
 
   private async close(reason: string): Promise<void> {
-    if (this.recording) await this.endWithoutOperator(reason);
+    if (this.recording !== null) await this.endWithoutOperator(reason);
     this.camera?.close();
     this.camera = null;
   }

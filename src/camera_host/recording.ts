@@ -1,23 +1,24 @@
 import {
-  MediaStreamAudioTrackSource,
-  MediaStreamVideoTrackSource,
+  AudioSample,
+  AudioSampleSource,
   Mp4OutputFormat,
   Output,
   Quality,
   StreamTarget,
+  VideoSample,
+  VideoSampleSource,
 } from 'mediabunny';
+import { ArrivalClock, type TrackKind } from './arrival_clock';
 import { AUDIO_BITRATE, chooseAudioCodec, chooseVideoCodec, videoBitrate } from './codecs';
 import { Compositor } from './compositor';
 import { cameraErrors } from './errors';
 import type { OverlayImage } from './overlay';
+import type { StartRequest } from './recorder_protocol';
 import { RecordingFile } from './recording_file';
 
-export interface RecordingOptions {
-  path: string;
-  width: number;
-  height: number;
-  video: MediaStreamVideoTrack;
-  audio: MediaStreamAudioTrack;
+export interface RecordingOptions extends Omit<StartRequest, 'op' | 'video' | 'audio'> {
+  video: ReadableStream<VideoFrame>;
+  audio: ReadableStream<AudioData>;
   overlay: OverlayImage;
   /** The digital zoom at the moment a frame is composited. */
   zoom: () => number;
@@ -27,14 +28,17 @@ export interface RecordingOptions {
 
 // A key frame and a fragment every second: a crash loses at most that second.
 const KEY_FRAME_INTERVAL_S = 1;
-// A track that delivers nothing for this long has stopped (camera taken away, microphone muted by a call);
-// the muxer would otherwise hold the other track's packets in memory while it waits.
+// A track that delivers nothing for this long has stopped (camera taken away, microphone muted by a
+// call); the muxer would otherwise hold the other track's packets in memory while it waits for it.
 const STALL_LIMIT_MS = 5000;
+// Chunks handed to the encoder and not yet taken: beyond this the encoder has fallen behind, and a
+// chunk is dropped rather than kept in memory.
+const IN_FLIGHT_LIMIT: Record<TrackKind, number> = { video: 4, audio: 16 };
 
-export class TrackStalledError extends Error {
-  constructor(readonly kind: 'video' | 'audio') {
+export class TrackLostError extends Error {
+  constructor(readonly kind: TrackKind) {
     super(kind === 'video' ? 'Kameran slutade leverera bild.' : 'Mikrofonen slutade leverera ljud.');
-    this.name = 'TrackStalledError';
+    this.name = 'TrackLostError';
   }
 }
 
@@ -42,47 +46,40 @@ function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
 
-async function codecsFor(options: RecordingOptions) {
-  const { width, height } = options;
-  const frameRate = options.video.getSettings().frameRate ?? 30;
+async function codecsFor({ width, height, frameRate, channels, sampleRate }: RecordingOptions) {
   const video = await chooseVideoCodec(width, height, frameRate);
   if (!video) throw cameraErrors.unsupportedSize(width, height);
-  const { channelCount = 1, sampleRate = 48000 } = options.audio.getSettings();
-  const audio = await chooseAudioCodec(channelCount, sampleRate);
+  const audio = await chooseAudioCodec(channels, sampleRate);
   if (!audio) throw cameraErrors.encoderFailed('ingen ljudkodare');
   return { video, audio };
 }
 
 /**
- * One recording: camera frames composited with the overlay, H.264 and the microphone, muxed as fragmented
- * MP4 into a file that holds every finished fragment at once. Both sources take their timestamps from the
- * same clock of arrival, so sound and picture stay together however long the match.
+ * One recording, run in a worker: each camera frame composited with the overlay and encoded as H.264,
+ * the microphone beside it, muxed as fragmented MP4 into a file that holds every finished fragment.
  */
 export class Recording {
-  private readonly lastPacket = { video: performance.now(), audio: performance.now() };
+  private readonly clock = new ArrivalClock();
+  private readonly compositor: Compositor;
+  private readonly inFlight: Record<TrackKind, number> = { video: 0, audio: 0 };
+  private readonly lastChunk: Record<TrackKind, number> = { video: performance.now(), audio: performance.now() };
+  private readonly readers: [ReadableStreamDefaultReader<VideoFrame>, ReadableStreamDefaultReader<AudioData>];
+  private readonly pumps: Promise<void>[];
   private readonly watchdog: ReturnType<typeof setInterval>;
   private finishing: Promise<void> | null = null;
   private failed = false;
 
   private constructor(
-    readonly path: string,
+    private readonly options: RecordingOptions,
     private readonly output: Output,
     private readonly file: RecordingFile,
-    private readonly onFailure: (error: unknown) => void,
+    private readonly videoSource: VideoSampleSource,
+    private readonly audioSource: AudioSampleSource,
   ) {
-    this.watchdog = setInterval(() => {
-      const now = performance.now();
-      for (const kind of ['video', 'audio'] as const) {
-        if (now - this.lastPacket[kind] > STALL_LIMIT_MS) this.fail(new TrackStalledError(kind));
-      }
-    }, 1000);
-  }
-
-  /** Reports the first failure only: the sources and the watchdog may all notice the same end. */
-  private fail(error: unknown): void {
-    if (this.failed || this.finishing) return;
-    this.failed = true;
-    this.onFailure(error);
+    this.compositor = new Compositor(options.width, options.height);
+    this.readers = [options.video.getReader(), options.audio.getReader()];
+    this.pumps = [this.pump('video', this.readers[0]), this.pump('audio', this.readers[1])];
+    this.watchdog = setInterval(() => this.checkStall(), 1000);
   }
 
   static async start(options: RecordingOptions): Promise<Recording> {
@@ -92,31 +89,15 @@ export class Recording {
       format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: KEY_FRAME_INTERVAL_S }),
       target: new StreamTarget(file.writable()),
     });
-    let recording: Recording | null = null;
-    const packet = (kind: 'video' | 'audio') => () => {
-      if (recording) recording.lastPacket[kind] = performance.now();
-    };
-    const compositor = new Compositor(options.width, options.height);
-    const video = new MediaStreamVideoTrackSource(
-      options.video,
-      {
-        codec: 'avc',
-        fullCodecString: codecs.video,
-        quality: new Quality({ bitrate: videoBitrate(options.width, options.height) }),
-        keyFrameInterval: KEY_FRAME_INTERVAL_S,
-        // The compositor takes any camera size; only its own canvas reaches the encoder.
-        sizeChangeBehavior: 'passThrough',
-        transform: { process: (sample) => compositor.compose(sample, options.zoom(), options.overlay.current) },
-        onEncodedPacket: packet('video'),
-      },
-      // A frame for every camera frame, at the camera's own timestamps: no timer, no duplicates.
-      { frameRate: null },
-    );
-    const audio = new MediaStreamAudioTrackSource(options.audio, {
-      codec: codecs.audio,
-      quality: new Quality({ bitrate: AUDIO_BITRATE }),
-      onEncodedPacket: packet('audio'),
+    const video = new VideoSampleSource({
+      codec: 'avc',
+      fullCodecString: codecs.video,
+      quality: new Quality({ bitrate: videoBitrate(options.width, options.height) }),
+      keyFrameInterval: KEY_FRAME_INTERVAL_S,
+      // Live input: an encoder that cannot keep up drops a frame instead of stalling the camera.
+      latencyMode: 'realtime',
     });
+    const audio = new AudioSampleSource({ codec: codecs.audio, quality: new Quality({ bitrate: AUDIO_BITRATE }) });
     output.addVideoTrack(video);
     output.addAudioTrack(audio);
     try {
@@ -124,17 +105,9 @@ export class Recording {
     } catch (error) {
       await output.cancel().catch(() => undefined);
       await file.close().catch(() => undefined);
-      throw cameraErrors.encoderFailed(error instanceof Error ? error.message : String(error));
+      throw cameraErrors.encoderFailed(asError(error).message);
     }
-    const started = new Recording(options.path, output, file, options.onFailure);
-    recording = started;
-    Promise.race([video.errorPromise, audio.errorPromise]).catch((error: unknown) => started.fail(error));
-    return started;
-  }
-
-  /** Bytes on disk so far. */
-  get size(): number {
-    return this.file.size;
+    return new Recording(options, output, file, video, audio);
   }
 
   /**
@@ -146,8 +119,69 @@ export class Recording {
     return this.finishing;
   }
 
+  private async pump<T extends VideoFrame | AudioData>(
+    kind: TrackKind,
+    reader: ReadableStreamDefaultReader<T>,
+  ): Promise<void> {
+    for (;;) {
+      const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true as const }));
+      if (done) {
+        if (!this.finishing) this.fail(new TrackLostError(kind));
+        return;
+      }
+      this.lastChunk[kind] = performance.now();
+      if (this.finishing || this.inFlight[kind] >= IN_FLIGHT_LIMIT[kind]) {
+        value.close();
+        continue;
+      }
+      const timestamp = this.clock.timestamp(kind, value.timestamp / 1e6);
+      if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
+      else this.addAudio(value as AudioData, timestamp);
+    }
+  }
+
+  private addFrame(frame: VideoFrame, timestamp: number): void {
+    const camera = new VideoSample(frame);
+    const canvas = this.compositor.compose(camera, this.options.zoom(), this.options.overlay.current);
+    camera.close();
+    const duration = 1 / this.options.frameRate;
+    this.encode('video', new VideoSample(canvas, { timestamp, duration }), (sample) => this.videoSource.add(sample));
+  }
+
+  private addAudio(data: AudioData, timestamp: number): void {
+    const sample = new AudioSample(data);
+    sample.setTimestamp(timestamp);
+    this.encode('audio', sample, (added) => this.audioSource.add(added));
+  }
+
+  private encode<S extends VideoSample | AudioSample>(kind: TrackKind, sample: S, add: (sample: S) => Promise<void>): void {
+    this.inFlight[kind]++;
+    add(sample)
+      .catch((error: unknown) => this.fail(error))
+      .finally(() => {
+        sample.close();
+        this.inFlight[kind]--;
+      });
+  }
+
+  private checkStall(): void {
+    const now = performance.now();
+    for (const kind of ['video', 'audio'] as const) {
+      if (now - this.lastChunk[kind] > STALL_LIMIT_MS) this.fail(new TrackLostError(kind));
+    }
+  }
+
+  /** Reports the first failure only: the tracks, the encoders and the watchdog may all notice the same end. */
+  private fail(error: unknown): void {
+    if (this.failed || this.finishing) return;
+    this.failed = true;
+    this.options.onFailure(error);
+  }
+
   private async end(): Promise<void> {
     clearInterval(this.watchdog);
+    await Promise.all(this.readers.map((reader) => reader.cancel().catch(() => undefined)));
+    await Promise.all(this.pumps);
     let failure: Error | null = null;
     try {
       await this.output.finalize();

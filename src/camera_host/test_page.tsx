@@ -1,0 +1,110 @@
+// A page for browser tests and the recording bench: the real host on a messenger pair, driven through
+// a small window API, with the app's texture view to show the preview.
+import { createRoot } from 'react-dom/client';
+import { OpfsFiles } from '../platform/files';
+import { createMessengerPair } from '../platform/messenger';
+import { MethodChannel } from '../platform/method_channel';
+import { Float64, PlatformException } from '../platform/standard_codec';
+import { textures, TextureView } from '../platform/textures';
+import { installWebCameraHost } from './index';
+import { CAMERA_CHANNEL, CAMERA_EVENTS_CHANNEL, type ArgsOf, type CameraMethod } from './methods';
+
+export type Outcome = { ok: unknown } | { error: { code: string; message: string } };
+
+export interface OverlayRect {
+  x: number;
+  y: number;
+  width: number;
+  height: number;
+  color: string;
+}
+
+/** Maps become plain objects so that replies cross into the test as JSON. */
+function plain(value: unknown): unknown {
+  if (value instanceof Map) return Object.fromEntries([...value].map(([key, entry]) => [key, plain(entry)]));
+  if (Array.isArray(value)) return value.map(plain);
+  return value;
+}
+
+async function overlayPng(width: number, height: number, rects: OverlayRect[]): Promise<Uint8Array> {
+  const canvas = new OffscreenCanvas(width, height);
+  const context = canvas.getContext('2d')!;
+  for (const rect of rects) {
+    context.fillStyle = rect.color;
+    context.fillRect(rect.x, rect.y, rect.width, rect.height);
+  }
+  return new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}
+
+/** Counts the frames a camera delivers, on a clone of its track, so the host's own reading is untouched. */
+function countFrames(textureId: number): () => Promise<number[]> {
+  const [track] = textures.get(textureId)?.stream.getVideoTracks() ?? [];
+  if (!track) throw new Error(`No texture ${textureId}`);
+  const clone = track.clone();
+  const reader = new MediaStreamTrackProcessor({ track: clone }).readable.getReader();
+  const times: number[] = [];
+  const done = (async () => {
+    for (;;) {
+      const { value, done: ended } = await reader.read();
+      if (ended) return;
+      times.push(performance.now());
+      value.close();
+    }
+  })();
+  return async () => {
+    clone.stop();
+    await reader.cancel();
+    await done;
+    return times;
+  };
+}
+
+async function start() {
+  const { app, host } = createMessengerPair();
+  const files = await OpfsFiles.open();
+  installWebCameraHost(host, { files });
+  const channel = new MethodChannel(CAMERA_CHANNEL, app);
+  const events: Array<{ method: string; args: unknown }> = [];
+  new MethodChannel(CAMERA_EVENTS_CHANNEL, app).setMethodCallHandler((call) => {
+    events.push({ method: call.method, args: plain(call.args) });
+    return Promise.resolve(null);
+  });
+  const preview = createRoot(document.getElementById('preview')!);
+  const counters = new Map<number, () => Promise<number[]>>();
+
+  const cameraTest = {
+    events,
+    async call<M extends CameraMethod>(method: M, args: ArgsOf<M>): Promise<Outcome> {
+      // The app sends the zoom ratio as a float64 also when it is whole.
+      const sent = method === 'setZoom' ? { ratio: new Float64((args as ArgsOf<'setZoom'>).ratio) } : args;
+      try {
+        return { ok: plain(await channel.invokeMethod(method, sent)) };
+      } catch (error) {
+        if (error instanceof PlatformException) return { error: { code: error.code, message: error.message } };
+        throw error;
+      }
+    },
+    async sendOverlay(width: number, height: number, rects: OverlayRect[]): Promise<Outcome> {
+      return cameraTest.call('updateOverlay', { pngBytes: await overlayPng(width, height, rects) });
+    },
+    show(textureId: number): void {
+      preview.render(<TextureView textureId={textureId} />);
+    },
+    fileSize: async (path: string) => (await files.read(path)).size,
+    fileKnown: (path: string) => files.existsSync(path),
+    readFile: async (path: string) => toBase64(new Uint8Array(await (await files.read(path)).arrayBuffer())),
+    startCounting(textureId: number): void {
+      counters.set(textureId, countFrames(textureId));
+    },
+    stopCounting: (textureId: number) => counters.get(textureId)!(),
+  };
+  Object.assign(window, { cameraTest });
+}
+
+void start();
