@@ -14,7 +14,7 @@ export interface TeamDraft {
   secondaryColor: number;
 }
 
-export const NEW_TEAM_DRAFT: TeamDraft = {
+const NEW_TEAM_DRAFT: TeamDraft = {
   name: '',
   logoPath: null,
   primaryColor: 0xff2196f3,

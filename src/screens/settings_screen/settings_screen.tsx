@@ -73,11 +73,11 @@ function teamConfigOf(team: Team | undefined, fallback: TeamConfig): TeamConfig 
 }
 
 /** An entry's name and path; a stored entry may lack either, and then shows as empty. */
-export function entryName(entry: ImageLibraryEntry): string {
+function entryName(entry: ImageLibraryEntry): string {
   return entry.get('name') ?? '';
 }
 
-export function entryPath(entry: ImageLibraryEntry): string {
+function entryPath(entry: ImageLibraryEntry): string {
   return entry.get('path') ?? '';
 }
 
