@@ -20,10 +20,9 @@ export class CameraScreenPage {
   constructor(readonly page: Page) {}
 
   /** Opens the app and waits until the camera picture plays. */
-  async open(): Promise<{ consoleErrors: string[] }> {
-    const opened = await openApp(this.page);
+  async open(): Promise<void> {
+    await openApp(this.page);
     await this.waitForPicture();
-    return opened;
   }
 
   async waitForPicture(): Promise<void> {
@@ -73,6 +72,44 @@ export class CameraScreenPage {
     );
   }
 
+  /**
+   * The on-screen overlay canvas's pixels in a rectangle of canvas units (1920 x 1080), as text to
+   * compare: what the operator sees of the overlays, without the camera picture under them.
+   */
+  overlayPixels(unit: Region): Promise<string> {
+    return this.page.evaluate(({ x, y, width, height }) => {
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="picture-box"] canvas')!;
+      const scale = canvas.width / 1920;
+      const data = canvas.getContext('2d')!.getImageData(x * scale, y * scale, width * scale, height * scale).data;
+      return Array.from(data).join(',');
+    }, unit);
+  }
+
+  /** Drags the zoom control over its whole track: up (-1) or down (1), in ten drag updates. */
+  async dragZoom(direction: -1 | 1): Promise<void> {
+    const slider = (await this.page.getByTestId('zoom-slider').boundingBox())!;
+    const knob = (await this.page.getByTestId('zoom-knob').boundingBox())!;
+    const x = knob.x + knob.width / 2;
+    const y = knob.y + knob.height / 2;
+    const track = slider.height - 100;
+    await this.page.mouse.move(x, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(x, y + direction * (track + 10), { steps: 10 });
+    await this.page.mouse.up();
+  }
+
+  /**
+   * Headless Chromium keeps every page visible (other tabs and minimising change nothing), so the
+   * page's visibility is set here and the browser's own event is sent, as when the phone locks.
+   */
+  setPageHidden(hidden: boolean): Promise<void> {
+    return this.page.evaluate((hide) => {
+      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, hidden);
+  }
+
   /** The pulse value the REC signs show now (1.0 down to 0.3). */
   async pulse(testId: string): Promise<number> {
     return Number(await this.page.getByTestId(testId).getAttribute('data-pulse'));
@@ -115,31 +152,21 @@ export interface Region {
   height: number;
 }
 
-/** Every decoded frame of a region as RGB bytes, in presentation order, one buffer per frame. */
+/**
+ * Every decoded frame of a region as RGB bytes, in presentation order, one buffer per frame. The fine
+ * time base keeps frames whose times round together apart, so none is dropped or doubled.
+ */
 export function regionFrames(path: string, region: Region): Buffer[] {
   const { x, y, width, height } = region;
   const raw = execFileSync(
     'ffmpeg',
-    ['-v', 'error', '-i', path, '-map', '0:v:0', '-fps_mode', 'passthrough', '-vf', `crop=${width}:${height}:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    ['-v', 'error', '-i', path, '-map', '0:v:0', '-fps_mode', 'passthrough', '-enc_time_base', '1:90000', '-vf', `crop=${width}:${height}:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
     { maxBuffer: 1 << 30 },
   );
   const size = width * height * 3;
   const frames: Buffer[] = [];
   for (let offset = 0; offset + size <= raw.length; offset += size) frames.push(raw.subarray(offset, offset + size));
   return frames;
-}
-
-/** The presentation times of the video frames, in seconds. */
-export function frameTimes(path: string): number[] {
-  const out = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', path],
-    { encoding: 'utf8' },
-  );
-  return out
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map(Number);
 }
 
 /** The mean colour of a small square in a region's frame. */
@@ -160,22 +187,14 @@ export function colorDistance(a: readonly number[], b: readonly number[]): numbe
   return Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
 }
 
-/** The bright pixels of a sub-rectangle (overlay white; the camera under the dark panel never gets there). */
-export function brightMask(frame: Buffer, regionWidth: number, box: Region, threshold = 200): boolean[] {
-  const mask: boolean[] = [];
+/** The white pixels of a box in a region's frame: overlay text, which the camera under the dark panel never reaches. */
+export function brightCount(frame: Buffer, regionWidth: number, box: Region): number {
+  let count = 0;
   for (let y = box.y; y < box.y + box.height; y++) {
     for (let x = box.x; x < box.x + box.width; x++) {
       const at = (y * regionWidth + x) * 3;
-      mask.push(Math.min(frame[at]!, frame[at + 1]!, frame[at + 2]!) > threshold);
+      if (Math.min(frame[at]!, frame[at + 1]!, frame[at + 2]!) > 200) count++;
     }
   }
-  return mask;
-}
-
-export function maskDifference(a: readonly boolean[], b: readonly boolean[]): number {
-  return a.reduce((count, bit, i) => count + (bit === b[i] ? 0 : 1), 0);
-}
-
-export function countTrue(mask: readonly boolean[]): number {
-  return mask.filter(Boolean).length;
+  return count;
 }

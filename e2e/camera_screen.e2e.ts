@@ -1,0 +1,202 @@
+import { expect, test, type Page } from '@playwright/test';
+import {
+  brightCount,
+  CameraScreenPage,
+  colorDistance,
+  labels,
+  meanColor,
+  probeVideo,
+  regionFrames,
+  type Region,
+} from './camera_screen_page';
+
+/** The scoreboard's corner of a 1920 x 1080 frame, and the spots inside it that the tests read. */
+const SCOREBOARD: Region = { x: 0, y: 0, width: 480, height: 180 };
+const spots = {
+  homeSwatchLeft: [68, 118],
+  homeSwatchRight: [88, 118],
+  awaySwatchLeft: [376, 118],
+  awaySwatchRight: [396, 118],
+  /** Inside the dark panel, clear of every text and swatch. */
+  panel: [440, 100],
+} as const;
+const homeDigit: Region = { x: 176, y: 28, width: 42, height: 54 };
+const awayDigit: Region = { x: 244, y: 28, width: 46, height: 54 };
+const BLUE = [33, 150, 243];
+const RED = [244, 67, 54];
+const WHITE = [255, 255, 255];
+
+function at(frame: Buffer, spot: readonly [number, number]): [number, number, number] {
+  return meanColor(frame, SCOREBOARD.width, spot[0], spot[1], 2);
+}
+
+const ink = (frame: Buffer, box: Region): number => brightCount(frame, SCOREBOARD.width, box);
+
+function showsScoreboard(frame: Buffer): boolean {
+  return (
+    colorDistance(at(frame, spots.homeSwatchLeft), BLUE) < 40 &&
+    colorDistance(at(frame, spots.homeSwatchRight), WHITE) < 40 &&
+    colorDistance(at(frame, spots.awaySwatchLeft), RED) < 40 &&
+    colorDistance(at(frame, spots.awaySwatchRight), WHITE) < 40
+  );
+}
+
+/** The runs of equal values, in order: [a, a, b, b, b, c] gives [[a, 2], [b, 3], [c, 1]]. */
+function runs<T>(values: T[]): Array<[T, number]> {
+  const result: Array<[T, number]> = [];
+  for (const value of values) {
+    const last = result[result.length - 1];
+    if (last && last[0] === value) last[1]++;
+    else result.push([value, 1]);
+  }
+  return result;
+}
+
+/** A short stretch of recording time, so that each phase spans many frames. */
+const phase = (page: Page) => page.waitForTimeout(1000);
+
+test.describe('camera screen', () => {
+  test('shows the preview; score and period change the scoreboard and the stored match', async ({ page }) => {
+    const screen = new CameraScreenPage(page);
+    await screen.open();
+    const scoreCell = () => screen.overlayPixels({ x: 152, y: 20, width: 160, height: 56 });
+    const periodPill = () => screen.overlayPixels({ x: 172, y: 78, width: 120, height: 22 });
+    const [scoreBefore, periodBefore] = [await scoreCell(), await periodPill()];
+    await screen.tap(labels.raiseHome);
+    await screen.tap(labels.raisePeriod);
+    await expect.poll(scoreCell).not.toBe(scoreBefore);
+    await expect.poll(periodPill).not.toBe(periodBefore);
+    await expect(page.getByTestId('period-label')).toHaveText('2nd');
+    expect(JSON.parse((await screen.stored('match_state')) ?? '{}')).toMatchObject({ homeScore: 1, awayScore: 0, period: 2 });
+  });
+
+  test('records the scoreboard into a 1080p H.264 file; a later score and hidden overlays follow', async ({ page }, testInfo) => {
+    const screen = new CameraScreenPage(page);
+    await screen.open();
+    await screen.tap(labels.raiseHome);
+    await screen.startRecording();
+    await phase(page);
+    await screen.tap(labels.raiseHome);
+    await phase(page);
+    await screen.tap(labels.hideOverlays);
+    await phase(page);
+    const file = testInfo.outputPath('recording.mp4');
+    const { download, message } = await screen.stopRecording(file);
+    expect(message).toMatch(/^Video sparad: \/tmp\/recording_\d+\.mp4$/);
+    expect(`Video sparad: /tmp/${download.suggestedFilename()}`).toBe(message);
+    await expect(screen.button(labels.record)).toBeVisible();
+
+    const video = probeVideo(file);
+    expect(video).toMatchObject({ codec: 'h264', width: 1920, height: 1080 });
+    expect(video.duration).toBeGreaterThan(2.5);
+    expect(video.duration).toBeLessThan(8);
+
+    const frames = regionFrames(file, SCOREBOARD);
+    expect(frames.length).toBe(video.frames);
+    const withBoard = frames.filter(showsScoreboard);
+    const first = withBoard[0]!;
+    const last = withBoard[withBoard.length - 1]!;
+    // "1 - 0" first, "2 - 0" later: the home digit changes, the away "0" keeps its ink.
+    const [homeFirst, homeLast] = [ink(first, homeDigit), ink(last, homeDigit)];
+    expect(Math.abs(homeLast - homeFirst) / homeFirst).toBeGreaterThan(0.2);
+    const awayFirst = ink(first, awayDigit);
+    expect(Math.abs(ink(last, awayDigit) - awayFirst) / awayFirst).toBeLessThan(0.1);
+
+    const states = frames.map((frame) => {
+      if (!showsScoreboard(frame)) return 'hidden';
+      const home = ink(frame, homeDigit);
+      return Math.abs(home - homeFirst) < Math.abs(home - homeLast) ? '1-0' : '2-0';
+    });
+    const sequence = runs(states);
+    expect(sequence.map(([state]) => state)).toEqual(['1-0', '2-0', 'hidden']);
+    expect(sequence.every(([, count]) => count >= 5)).toBe(true);
+
+    // The panel darkens the picture to 45 %: compare the same spot with and without the overlays.
+    const panelGreen = (frame: Buffer) => at(frame, spots.panel)[1];
+    const hiddenFrame = frames[frames.length - 1]!;
+    expect(panelGreen(last) / panelGreen(hiddenFrame)).toBeGreaterThan(0.35);
+    expect(panelGreen(last) / panelGreen(hiddenFrame)).toBeLessThan(0.55);
+  });
+
+  test('big film mode keeps the recording running and shows the pulsing status', async ({ page }, testInfo) => {
+    const screen = new CameraScreenPage(page);
+    await screen.open();
+    await screen.startRecording();
+    await screen.tap(labels.enlarge);
+    const status = page.getByTestId('big-film-rec');
+    await expect(status).toBeVisible();
+    const firstPulse = await screen.pulse('big-film-rec');
+    await expect.poll(() => screen.pulse('big-film-rec')).not.toBe(firstPulse);
+    await testInfo.attach('big-film-recording', { body: await page.screenshot(), contentType: 'image/png' });
+    await screen.tap(labels.back);
+    await expect(screen.button(labels.stop)).toBeVisible();
+    await expect(page.getByTestId('rec-indicator')).toBeVisible();
+    const { message } = await screen.stopRecording(testInfo.outputPath('big-film.mp4'));
+    expect(message).toMatch(/^Video sparad: /);
+    expect(probeVideo(testInfo.outputPath('big-film.mp4')).codec).toBe('h264');
+  });
+
+  test('the zoom control switches cameras at its ends when not recording', async ({ page }) => {
+    const screen = new CameraScreenPage(page);
+    await screen.open();
+    const devices = await screen.videoDevices();
+    expect(devices).toHaveLength(3);
+    expect(await screen.previewDevice()).toBe(devices[0]);
+    await screen.tap(labels.enlarge);
+    const slider = page.getByRole('slider', { name: 'Zoom' });
+
+    await screen.dragZoom(-1);
+    await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
+    await expect(slider).toHaveAttribute('aria-valuetext', '1.0x');
+    await screen.dragZoom(-1);
+    await expect.poll(() => screen.previewDevice()).toBe(devices[2]);
+    // The last camera: the top of the control zooms in instead.
+    await screen.dragZoom(-1);
+    await expect(slider).toHaveAttribute('aria-valuetext', '4.0x');
+    expect(await screen.previewDevice()).toBe(devices[2]);
+    await screen.dragZoom(1);
+    await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
+  });
+
+  test('hiding the page while recording stops the recording without a gallery step', async ({ page }) => {
+    const screen = new CameraScreenPage(page);
+    await screen.open();
+    const downloads: string[] = [];
+    page.on('download', (download) => downloads.push(download.suggestedFilename()));
+    await screen.startRecording();
+    await phase(page);
+    await screen.setPageHidden(true);
+    await expect(screen.button(labels.record)).toBeVisible();
+    await expect(page.getByTestId('camera-placeholder')).toBeVisible();
+    await screen.setPageHidden(false);
+    await screen.waitForPicture();
+    expect(downloads).toEqual([]);
+    expect(await screen.stored('saved_videos')).toBeNull();
+    await expect(page.getByRole('status').filter({ hasText: 'Video sparad' })).toHaveCount(0);
+  });
+
+  for (const viewport of [
+    { width: 915, height: 412 },
+    { width: 1000, height: 460 },
+  ]) {
+    test(`both layouts at ${viewport.width} x ${viewport.height}`, async ({ page }, testInfo) => {
+      await page.setViewportSize(viewport);
+      const screen = new CameraScreenPage(page);
+      await screen.open();
+      const split = testInfo.outputPath(`split-${viewport.width}x${viewport.height}.png`);
+      await page.screenshot({ path: split });
+      await screen.tap(labels.enlarge);
+      await expect(page.getByTestId('big-film-mode')).toBeVisible();
+      await page.screenshot({ path: testInfo.outputPath(`big-film-${viewport.width}x${viewport.height}.png`) });
+      // Nothing of either layout reaches past the screen.
+      for (const testId of ['big-film-picture', 'zoom-slider']) {
+        const box = (await page.getByTestId(testId).boundingBox())!;
+        expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
+        expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
+      }
+      await screen.tap(labels.back);
+      const bar = (await page.getByTestId('action-bar').boundingBox())!;
+      expect(bar.y + bar.height).toBeLessThanOrEqual(viewport.height);
+    });
+  }
+});
