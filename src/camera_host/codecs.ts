@@ -21,7 +21,9 @@ export const AUDIO_BITRATE = 128_000;
 /** The smallest level whose limits hold the size at the frame rate, as two hex digits; null when none does. */
 export function h264Level(width: number, height: number, frameRate: number): string | null {
   const macroblocks = Math.ceil(width / 16) * Math.ceil(height / 16);
-  const level = H264_LEVELS.find(([, frame, second]) => macroblocks <= frame && macroblocks * frameRate <= second);
+  const level = H264_LEVELS.find(
+    ([, frame, second]) => macroblocks <= frame && macroblocks * frameRate <= second,
+  );
   return level ? level[0].toString(16).padStart(2, '0') : null;
 }
 
@@ -39,7 +41,12 @@ export function h264Candidates(width: number, height: number, frameRate: number)
   return level ? H264_PROFILES.map((profile) => profile + level) : [];
 }
 
-export type VideoSupport = (codecString: string, width: number, height: number, bitrate: number) => Promise<boolean>;
+export type VideoSupport = (
+  codecString: string,
+  width: number,
+  height: number,
+  bitrate: number,
+) => Promise<boolean>;
 
 // Hardware acceleration is left to the browser: asking for it fails where there is none.
 const browserVideoSupport: VideoSupport = (fullCodecString, width, height, bitrate) =>
@@ -60,7 +67,10 @@ export async function chooseVideoCodec(
 }
 
 /** AAC where the browser encodes it natively, else Opus; null when neither. */
-export async function chooseAudioCodec(numberOfChannels: number, sampleRate: number): Promise<'aac' | 'opus' | null> {
+export async function chooseAudioCodec(
+  numberOfChannels: number,
+  sampleRate: number,
+): Promise<'aac' | 'opus' | null> {
   for (const codec of ['aac', 'opus'] as const) {
     if (await canEncodeAudio(codec, { numberOfChannels, sampleRate, bitrate: AUDIO_BITRATE })) return codec;
   }

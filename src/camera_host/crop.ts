@@ -14,5 +14,10 @@ export function coverCrop(width: number, height: number, aspect: number, zoom: n
   const fitHeight = Math.min(height, width / aspect);
   const cropWidth = fitWidth / zoom;
   const cropHeight = fitHeight / zoom;
-  return { left: (width - cropWidth) / 2, top: (height - cropHeight) / 2, width: cropWidth, height: cropHeight };
+  return {
+    left: (width - cropWidth) / 2,
+    top: (height - cropHeight) / 2,
+    width: cropWidth,
+    height: cropHeight,
+  };
 }

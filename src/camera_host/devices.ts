@@ -26,7 +26,8 @@ async function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaS
 
 function facingOf(device: MediaDeviceInfo): Facing {
   // InputDeviceInfo tells the direction where the browser knows it (Chrome on Android, Safari on iOS).
-  const capabilities = 'getCapabilities' in device ? (device as InputDeviceInfo).getCapabilities() : undefined;
+  const capabilities =
+    'getCapabilities' in device ? (device as InputDeviceInfo).getCapabilities() : undefined;
   return capabilities?.facingMode?.includes('user') ? 0 : 1;
 }
 

@@ -22,7 +22,13 @@ export const cameraErrors = {
     new PlatformException('recording_unsupported', 'Den här webbläsaren kan inte spela in video.'),
   encoderFailed: (detail: string) =>
     new PlatformException('encoder_failure', `Videokodaren fungerar inte (${detail}).`),
-  fileFailed: (detail: string) => new PlatformException('file_error', `Filen kunde inte skrivas (${detail}).`),
+  fileFailed: (detail: string) =>
+    new PlatformException('file_error', `Filen kunde inte skrivas (${detail}).`),
+  trackLost: (kind: 'video' | 'audio') =>
+    new PlatformException(
+      'track_lost',
+      kind === 'video' ? 'Kameran slutade leverera bild.' : 'Mikrofonen slutade leverera ljud.',
+    ),
   badOverlay: () => new PlatformException('invalid_overlay', 'Överlägget är ingen läsbar PNG-bild.'),
   badArguments: (detail: string) => new PlatformException('invalid_argument', detail),
 };

@@ -30,7 +30,8 @@ async function open(path: string): Promise<number> {
 function write(data: Uint8Array, position: number): number {
   if (!handle) throw new Error('The file is not open');
   const written = handle.write(data, { at: position });
-  if (written !== data.length) throw new DOMException(`Only ${written} of ${data.length} bytes written`, 'QuotaExceededError');
+  if (written !== data.length)
+    throw new DOMException(`Only ${written} of ${data.length} bytes written`, 'QuotaExceededError');
   handle.flush();
   return handle.getSize();
 }

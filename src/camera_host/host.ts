@@ -150,7 +150,13 @@ export class CameraHost {
     await camera.captureAt(width, height);
     await this.recorder.setZoom(camera.zoom.digital);
     try {
-      await this.recorder.start({ path: outputPath, width, height, video: camera.video, audio: camera.audio });
+      await this.recorder.start({
+        path: outputPath,
+        width,
+        height,
+        video: camera.video,
+        audio: camera.audio,
+      });
     } catch (error) {
       throw error instanceof PlatformException ? error : cameraErrors.fileFailed(errorText(error));
     }

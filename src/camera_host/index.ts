@@ -16,7 +16,11 @@ export function installWebCameraHost(
   deps: { files: Files; textures?: TextureRegistry },
 ): WebCameraHost {
   const channel = new MethodChannel(CAMERA_CHANNEL, messenger);
-  const host = new CameraHost(new MethodChannel(CAMERA_EVENTS_CHANNEL, messenger), deps.files, deps.textures ?? textures);
+  const host = new CameraHost(
+    new MethodChannel(CAMERA_EVENTS_CHANNEL, messenger),
+    deps.files,
+    deps.textures ?? textures,
+  );
   channel.setMethodCallHandler((call) => host.handle(call));
   return {
     async dispose() {

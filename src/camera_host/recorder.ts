@@ -1,4 +1,4 @@
-import { cameraErrors } from './errors';
+import { cameraErrors, endReason } from './errors';
 import { RECORDING_FAILED, type RecorderOperation, type TrackInput } from './recorder_protocol';
 import { WorkerRpc, type WorkerPort } from './worker_rpc';
 
@@ -66,7 +66,8 @@ export class Recorder {
     } catch (error) {
       this.releaseClones();
       // A browser that can hand neither frames nor tracks to a worker cannot record.
-      if (error instanceof DOMException && error.name === 'DataCloneError') throw cameraErrors.recordingUnsupported();
+      if (error instanceof DOMException && error.name === 'DataCloneError')
+        throw cameraErrors.recordingUnsupported();
       throw error;
     }
   }
@@ -90,9 +91,19 @@ export class Recorder {
   }
 
   private call(operation: RecorderOperation, transfer: Transferable[] = []): Promise<unknown> {
-    this.rpc ??= new WorkerRpc(this.createWorker(), (event) => {
-      if (event.event === RECORDING_FAILED) this.onFailure(event.data as string);
-    });
+    this.rpc ??= new WorkerRpc(
+      this.createWorker(),
+      (event) => {
+        if (event.event === RECORDING_FAILED) this.onFailure(event.data as string);
+      },
+      (error) => this.workerGone(error),
+    );
     return this.rpc.call(operation, transfer);
+  }
+
+  /** A new worker takes the next call; a recording that was running ends with the file as it stands. */
+  private workerGone(error: Error): void {
+    this.rpc = null;
+    if (this.clones.length > 0) this.onFailure(endReason(error));
   }
 }

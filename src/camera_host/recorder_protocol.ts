@@ -18,10 +18,7 @@ export interface StartRequest {
 }
 
 export type RecorderOperation =
-  | { op: 'overlay'; png: Uint8Array }
-  | { op: 'zoom'; factor: number }
-  | StartRequest
-  | { op: 'stop' };
+  { op: 'overlay'; png: Uint8Array } | { op: 'zoom'; factor: number } | StartRequest | { op: 'stop' };
 
 export type RecorderRequest = { id: number } & RecorderOperation;
 

@@ -35,13 +35,6 @@ const STALL_LIMIT_MS = 5000;
 // chunk is dropped rather than kept in memory.
 const IN_FLIGHT_LIMIT: Record<TrackKind, number> = { video: 4, audio: 16 };
 
-export class TrackLostError extends Error {
-  constructor(readonly kind: TrackKind) {
-    super(kind === 'video' ? 'Kameran slutade leverera bild.' : 'Mikrofonen slutade leverera ljud.');
-    this.name = 'TrackLostError';
-  }
-}
-
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
 }
@@ -62,7 +55,10 @@ export class Recording {
   private readonly clock = new ArrivalClock();
   private readonly compositor: Compositor;
   private readonly inFlight: Record<TrackKind, number> = { video: 0, audio: 0 };
-  private readonly lastChunk: Record<TrackKind, number> = { video: performance.now(), audio: performance.now() };
+  private readonly lastChunk: Record<TrackKind, number> = {
+    video: performance.now(),
+    audio: performance.now(),
+  };
   private readonly readers: [ReadableStreamDefaultReader<VideoFrame>, ReadableStreamDefaultReader<AudioData>];
   private readonly pumps: Promise<void>[];
   private readonly watchdog: ReturnType<typeof setInterval>;
@@ -97,7 +93,10 @@ export class Recording {
       // Live input: an encoder that cannot keep up drops a frame instead of stalling the camera.
       latencyMode: 'realtime',
     });
-    const audio = new AudioSampleSource({ codec: codecs.audio, quality: new Quality({ bitrate: AUDIO_BITRATE }) });
+    const audio = new AudioSampleSource({
+      codec: codecs.audio,
+      quality: new Quality({ bitrate: AUDIO_BITRATE }),
+    });
     output.addVideoTrack(video);
     output.addAudioTrack(audio);
     try {
@@ -126,7 +125,7 @@ export class Recording {
     for (;;) {
       const { value, done } = await reader.read().catch(() => ({ value: undefined, done: true as const }));
       if (done) {
-        if (!this.finishing) this.fail(new TrackLostError(kind));
+        if (!this.finishing) this.fail(cameraErrors.trackLost(kind));
         return;
       }
       this.lastChunk[kind] = performance.now();
@@ -145,7 +144,9 @@ export class Recording {
     const canvas = this.compositor.compose(camera, this.options.zoom(), this.options.overlay.current);
     camera.close();
     const duration = 1 / this.options.frameRate;
-    this.encode('video', new VideoSample(canvas, { timestamp, duration }), (sample) => this.videoSource.add(sample));
+    this.encode('video', new VideoSample(canvas, { timestamp, duration }), (sample) =>
+      this.videoSource.add(sample),
+    );
   }
 
   private addAudio(data: AudioData, timestamp: number): void {
@@ -154,7 +155,11 @@ export class Recording {
     this.encode('audio', sample, (added) => this.audioSource.add(added));
   }
 
-  private encode<S extends VideoSample | AudioSample>(kind: TrackKind, sample: S, add: (sample: S) => Promise<void>): void {
+  private encode<S extends VideoSample | AudioSample>(
+    kind: TrackKind,
+    sample: S,
+    add: (sample: S) => Promise<void>,
+  ): void {
     this.inFlight[kind]++;
     add(sample)
       .catch((error: unknown) => this.fail(error))
@@ -167,7 +172,7 @@ export class Recording {
   private checkStall(): void {
     const now = performance.now();
     for (const kind of ['video', 'audio'] as const) {
-      if (now - this.lastChunk[kind] > STALL_LIMIT_MS) this.fail(new TrackLostError(kind));
+      if (now - this.lastChunk[kind] > STALL_LIMIT_MS) this.fail(cameraErrors.trackLost(kind));
     }
   }
 

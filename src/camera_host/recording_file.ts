@@ -3,7 +3,10 @@ import type { FileOperation } from './file_protocol';
 import { WorkerRpc, type WorkerPort } from './worker_rpc';
 
 function fileWriterWorker(): WorkerPort {
-  return new Worker(new URL('./file_writer_worker.ts', import.meta.url), { type: 'module', name: 'recording-file' });
+  return new Worker(new URL('./file_writer_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'recording-file',
+  });
 }
 
 /**

@@ -6,6 +6,7 @@ import { createMessengerPair } from '../platform/messenger';
 import { MethodChannel } from '../platform/method_channel';
 import { Float64, PlatformException } from '../platform/standard_codec';
 import { textures, TextureView } from '../platform/textures';
+import { WebGallerySaver } from '../platform/web_gallery';
 import { installWebCameraHost } from './index';
 import { CAMERA_CHANNEL, CAMERA_EVENTS_CHANNEL, type ArgsOf, type CameraMethod } from './methods';
 
@@ -38,7 +39,8 @@ async function overlayPng(width: number, height: number, rects: OverlayRect[]): 
 
 function toBase64(bytes: Uint8Array): string {
   let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000) text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
   return btoa(text);
 }
 
@@ -65,6 +67,16 @@ function countFrames(textureId: number): () => Promise<number[]> {
   };
 }
 
+// Every clone of a track the page makes, so that a test can end the recording's own copy of the camera,
+// as a camera that is pulled out or taken by another app ends it.
+const clones: MediaStreamTrack[] = [];
+const clone = MediaStreamTrack.prototype.clone; // eslint-disable-line @typescript-eslint/unbound-method
+MediaStreamTrack.prototype.clone = function (this: MediaStreamTrack) {
+  const copy = clone.call(this);
+  clones.push(copy);
+  return copy;
+};
+
 async function start() {
   const { app, host } = createMessengerPair();
   const files = await OpfsFiles.open();
@@ -86,7 +98,8 @@ async function start() {
       try {
         return { ok: plain(await channel.invokeMethod(method, sent)) };
       } catch (error) {
-        if (error instanceof PlatformException) return { error: { code: error.code, message: error.message } };
+        if (error instanceof PlatformException)
+          return { error: { code: error.code, message: error.message } };
         throw error;
       }
     },
@@ -96,6 +109,8 @@ async function start() {
     show(textureId: number): void {
       preview.render(<TextureView textureId={textureId} />);
     },
+    textureDevice: (textureId: number) =>
+      textures.get(textureId)?.stream.getVideoTracks()[0]?.getSettings().deviceId,
     fileSize: async (path: string) => (await files.read(path)).size,
     fileKnown: (path: string) => files.existsSync(path),
     readFile: async (path: string) => toBase64(new Uint8Array(await (await files.read(path)).arrayBuffer())),
@@ -103,8 +118,29 @@ async function start() {
       counters.set(textureId, countFrames(textureId));
     },
     stopCounting: (textureId: number) => counters.get(textureId)!(),
+    endCameraCopies(): void {
+      for (const track of clones) if (track.kind === 'video') track.stop();
+    },
+    async saveToGallery(path: string): Promise<Outcome> {
+      const gallery = new WebGallerySaver(files);
+      try {
+        await gallery.saveVideo(path);
+        return { ok: localStorage.getItem('saved_videos') };
+      } catch (error) {
+        return { error: { code: 'gallery', message: String(error) } };
+      }
+    },
   };
   Object.assign(window, { cameraTest });
+  return cameraTest;
+}
+
+export type CameraTest = Awaited<ReturnType<typeof start>>;
+
+declare global {
+  interface Window {
+    cameraTest: CameraTest;
+  }
 }
 
 void start();

@@ -23,7 +23,8 @@ export interface WorkerPort {
 }
 
 export function toWire(error: unknown): WireError {
-  if (error instanceof PlatformException) return { name: error.name, message: error.message, code: error.code };
+  if (error instanceof PlatformException)
+    return { name: error.name, message: error.message, code: error.code };
   if (error instanceof Error) return { name: error.name, message: error.message };
   return { name: 'Error', message: String(error) };
 }
@@ -36,20 +37,34 @@ export function fromWire(error: WireError): Error {
 /** Requests to a worker, each answered by the reply with its id; a worker that dies fails them all. */
 export class WorkerRpc {
   private nextId = 1;
-  private readonly pending = new Map<number, { resolve: (value: unknown) => void; reject: (error: Error) => void }>();
+  private readonly pending = new Map<
+    number,
+    { resolve: (value: unknown) => void; reject: (error: Error) => void }
+  >();
+  /** Why the worker can no longer answer; later calls fail with it at once instead of waiting forever. */
+  private gone: Error | null = null;
 
+  /**
+   * `onGone` hears of a worker that failed outside any request (an uncaught error, a crash); such a
+   * worker is stopped, since its state can no longer be trusted.
+   */
   constructor(
     private readonly port: WorkerPort,
     onEvent: (event: WireEvent) => void = () => undefined,
+    onGone: (error: Error) => void = () => undefined,
   ) {
     port.onmessage = ({ data }) => ('event' in data ? onEvent(data) : this.settle(data));
     port.onerror = (event) => {
       event.preventDefault();
-      this.failAll(new Error(`The worker stopped: ${event.message}`));
+      const error = new Error(`The worker stopped: ${event.message}`);
+      port.terminate();
+      this.failAll(error);
+      onGone(error);
     };
   }
 
   call(request: object, transfer: Transferable[] = []): Promise<unknown> {
+    if (this.gone) return Promise.reject(this.gone);
     const id = this.nextId++;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
@@ -76,6 +91,7 @@ export class WorkerRpc {
   }
 
   private failAll(error: Error): void {
+    this.gone ??= error;
     for (const waiting of this.pending.values()) waiting.reject(error);
     this.pending.clear();
   }

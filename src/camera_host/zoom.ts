@@ -57,5 +57,7 @@ class DigitalZoom implements Zoom {
 
 export function zoomFor(track: MediaStreamTrack, onDigitalChange: (factor: number) => void): Zoom {
   const native = trackZoom(track);
-  return native ? new NativeZoom(track, { min: native.min, max: native.max }) : new DigitalZoom(onDigitalChange);
+  return native
+    ? new NativeZoom(track, { min: native.min, max: native.max })
+    : new DigitalZoom(onDigitalChange);
 }

@@ -35,7 +35,9 @@ export const offerDownload: Offer = (file, name) => {
 function isSavedVideo(value: unknown): value is SavedVideo {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
-  return typeof entry.path === 'string' && typeof entry.savedAt === 'number' && typeof entry.size === 'number';
+  return (
+    typeof entry.path === 'string' && typeof entry.savedAt === 'number' && typeof entry.size === 'number'
+  );
 }
 
 /** Reads the stored list; fails with a TypeError naming what is wrong rather than dropping entries. */
@@ -46,7 +48,9 @@ export function readSavedVideos(store: TextStore): SavedVideo[] {
   if (!Array.isArray(value)) throw new TypeError(`"${SAVED_VIDEOS_KEY}" must be a list`);
   value.forEach((entry, index) => {
     if (!isSavedVideo(entry)) {
-      throw new TypeError(`"${SAVED_VIDEOS_KEY}"[${index}] must be {path: string, savedAt: number, size: number}`);
+      throw new TypeError(
+        `"${SAVED_VIDEOS_KEY}"[${index}] must be {path: string, savedAt: number, size: number}`,
+      );
     }
   });
   return value as SavedVideo[];
