@@ -46,11 +46,10 @@ function expectColour(frame: Frame, at: Rect, colour: readonly [number, number, 
   );
 }
 
-/** The first fake camera draws a green field; the second a dark grey one. */
-function expectField(frame: Frame, at: Rect, field: 'green' | 'grey'): void {
+/** Where the overlay is transparent: the first fake camera's green field. */
+function expectGreenField(frame: Frame, at: Rect): void {
   const [r, g, b] = meanColor(frame, at);
-  const seen = field === 'green' ? g > 100 && r < 60 && b < 60 : Math.abs(g - r) < 30 && Math.abs(g - b) < 30;
-  expect(seen, `a ${field} field, got ${[r, g, b].join(',')}`).toBe(true);
+  expect(g > 100 && r < 60 && b < 60, `a green field, got ${[r, g, b].join(',')}`).toBe(true);
 }
 
 /** Records for about `ms` (plus whatever `during` does) and gives the seconds between start and stop. */
@@ -97,7 +96,7 @@ for (const { width, height, ms } of [
     expectColour(frame, red, RED);
     expectColour(frame, blue, BLUE);
     // Where the overlay is transparent, the camera's own picture.
-    expectField(frame, rect(width, height, 0.55, 0.05, 0.3, 0.1), 'green');
+    expectGreenField(frame, rect(width, height, 0.55, 0.05, 0.3, 0.1));
   });
 }
 
@@ -106,7 +105,8 @@ test('a new overlay replaces the old one mid-recording, and digital zoom enlarge
 }, testInfo) => {
   const [width, height] = [1920, 1080];
   const host = await CameraHostPage.open(page);
-  await host.openCamera();
+  const { textureId } = await host.openCamera();
+  await page.evaluate((id) => window.cameraTest.show(id), textureId);
   expect(await host.ok('getZoomRange', null)).toEqual({ min: 1, max: 4 });
   const corner = rect(width, height, 0, 0, 0.25, 0.25);
   await host.sendOverlay(width, height, [painted(corner, '#ff0000')]);
@@ -114,6 +114,9 @@ test('a new overlay replaces the old one mid-recording, and digital zoom enlarge
   await record(host, path, width, height, 1500, async () => {
     await host.sendOverlay(width, height, [painted(corner, '#0000ff')]);
     await host.setZoom(2);
+    // The preview shows the same zoom.
+    await expect(page.locator('video')).toHaveCSS('transform', 'matrix(2, 0, 0, 2, 0, 0)');
+    await page.screenshot({ path: testInfo.outputPath('preview_zoomed.png') });
     await host.wait(1500);
   });
   const file = await host.takeFile(path, testInfo);
@@ -144,13 +147,11 @@ test('switching camera keeps the texture id, is refused while recording, and rec
   );
   const { textureId } = await host.openCamera(0);
   await host.page.evaluate((id) => window.cameraTest.show(id), textureId);
-
   await host.ok('switchCamera', { cameraId: cameras[1]!.cameraId });
   expect(await host.page.evaluate((id) => window.cameraTest.textureDevice(id), textureId)).toBe(
     cameras[1]!.cameraId,
   );
   await expect(host.page.locator(`video[data-texture-id="${textureId}"]`)).toHaveJSProperty('readyState', 4);
-  await host.page.screenshot({ path: testInfo.outputPath('preview_after_switch.png') });
 
   const path = '/tmp/recording_switched.mp4';
   await record(host, path, width, height, 1500, async () => {
@@ -158,7 +159,13 @@ test('switching camera keeps the texture id, is refused while recording, and rec
     expect(refused).toMatchObject({ error: { code: 'recording_in_progress' } });
   });
   const file = await host.takeFile(path, testInfo);
-  expectField(frameAt(file, 0.5, width, height), rect(width, height, 0.55, 0.6, 0.3, 0.2), 'grey');
+  // The second fake camera draws its clock in grey on black, where the first draws a green field.
+  const frame = frameAt(file, 0.5, width, height);
+  expect(meanColor(frame, rect(width, height, 0.3, 0.3, 0.4, 0.4)).every((channel) => channel < 20)).toBe(
+    true,
+  );
+  const grey = (r: number, g: number, b: number) => r > 90 && Math.abs(r - g) < 20 && Math.abs(g - b) < 20;
+  expect(share(frame, rect(width, height, 0.08, 0.04, 0.34, 0.09), grey)).toBeGreaterThan(0.02);
 });
 
 test('errors come back as error replies, and closing twice is harmless', async ({ page }) => {
