@@ -1,0 +1,153 @@
+// Tap-to-burn-in latency at 1080p: from a tap on the home "+" to the first recorded frame that shows
+// the new score. The video is read back with ffmpeg to find the frames where the score changes; the
+// recorder's own VideoEncoder calls (in its worker) tell when each of those frames was encoded. Both
+// sides read the clock as timeOrigin + now, since a worker's performance.now() starts at its creation.
+import { execFileSync } from 'node:child_process';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export const name = 'latency';
+
+const TAPS = 12;
+const GOAL_MEDIAN_MS = 70;
+/** The score text of the scoreboard in a 1920 x 1080 frame. */
+const SCORE = { x: 140, y: 24, width: 190, height: 62 };
+
+/** Runs in each worker of the page: notes when each video frame reaches an encoder, and its timestamp. */
+function watchEncoder() {
+  const log = [];
+  self.__encodedFrames = log;
+  if (typeof VideoEncoder === 'undefined') return;
+  const encode = VideoEncoder.prototype.encode;
+  VideoEncoder.prototype.encode = function (frame, options) {
+    log.push({ at: performance.timeOrigin + performance.now(), timestamp: frame.timestamp });
+    return encode.call(this, frame, options);
+  };
+}
+
+function tapHomePlus() {
+  const at = performance.timeOrigin + performance.now();
+  document.querySelector('[aria-label="Öka hemmalagets poäng"]').click();
+  return at;
+}
+
+/** The white ink of the score text in every frame, with each frame's time in microseconds. */
+function scoreFrames(file) {
+  const { x, y, width, height } = SCORE;
+  const raw = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-map', '0:v:0', '-fps_mode', 'passthrough', '-enc_time_base', '1:90000', '-vf', `crop=${width}:${height}:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    { maxBuffer: 1 << 30 },
+  );
+  const times = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file], {
+    encoding: 'utf8',
+  })
+    .split('\n')
+    .filter((line) => line.trim() !== '')
+    .map((line) => Math.round(Number(line) * 1e6));
+  const size = width * height;
+  const frames = [];
+  for (let i = 0; i * size < raw.length; i++) {
+    const mask = raw.subarray(i * size, (i + 1) * size).map((value) => (value > 200 ? 1 : 0));
+    frames.push({ timestamp: times[i], mask });
+  }
+  if (frames.length !== times.length) throw new Error(`${frames.length} frames decoded, ${times.length} timestamps`);
+  return frames;
+}
+
+function difference(a, b) {
+  let count = 0;
+  for (let i = 0; i < a.length; i++) count += a[i] === b[i] ? 0 : 1;
+  return count;
+}
+
+/**
+ * Indices of the frames where the score text changes: it differs from the frame before by far more
+ * than coding noise, and so does the frame after it, so a one-frame coding glitch is not a change.
+ */
+function changes(frames) {
+  const diffs = frames.slice(1).map((frame, i) => difference(frame.mask, frames[i].mask));
+  const noise = [...diffs].sort((a, b) => a - b)[Math.floor(diffs.length / 2)] ?? 0;
+  const threshold = Math.max(100, 10 * noise);
+  const changed = [];
+  for (let i = 1; i < frames.length; i++) {
+    const next = frames[i + 1] ?? frames[i];
+    if (diffs[i - 1] > threshold && difference(next.mask, frames[i - 1].mask) > threshold) changed.push(i);
+  }
+  return changed;
+}
+
+/**
+ * When the frame of a file timestamp was encoded, or null when it was not seen. The file stores
+ * rounded frame durations, so its times drift from the encoder's by a few milliseconds over a
+ * recording; frames are 30 ms or more apart, so the nearest logged timestamp within 10 ms is the one.
+ */
+function encodedAt(encoded, timestamp) {
+  let best = null;
+  for (const entry of encoded) {
+    if (!best || Math.abs(entry.timestamp - timestamp) < Math.abs(best.timestamp - timestamp)) best = entry;
+  }
+  return best && Math.abs(best.timestamp - timestamp) <= 10_000 ? best.at : null;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+export async function run({ browser, baseURL }) {
+  const dir = await mkdtemp(join(tmpdir(), 'vantaro-latency-'));
+  const context = await browser.newContext({ viewport: { width: 1000, height: 460 }, acceptDownloads: true });
+  try {
+    const page = await context.newPage();
+    const workers = [];
+    page.on('worker', (worker) => workers.push(worker.evaluate(watchEncoder).then(() => worker)));
+    await page.goto(baseURL);
+    await page.waitForFunction(() => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2);
+    const button = (label) => page.getByRole('button', { name: label, exact: true });
+    await button('Spela in').click();
+    await button('Stoppa inspelning').waitFor();
+    await page.waitForTimeout(800);
+    const taps = [];
+    for (let i = 0; i < TAPS; i++) {
+      taps.push(await page.evaluate(tapHomePlus));
+      await page.waitForTimeout(600);
+    }
+    // Read before the stop, which may end the recorder's worker.
+    const logs = await Promise.all((await Promise.all(workers)).map((worker) => worker.evaluate(() => self.__encodedFrames)));
+    const encoded = logs.flat();
+    const file = join(dir, 'latency.mp4');
+    const [download] = await Promise.all([page.waitForEvent('download'), button('Stoppa inspelning').click()]);
+    await download.saveAs(file);
+
+    // The frames from the first tap to the last one logged: the first frames of a recording may still
+    // lack the overlay (or come before the watch began), and the last ones came after the log was read.
+    const lastLogged = Math.max(...encoded.map((entry) => entry.timestamp));
+    const all = scoreFrames(file).filter((frame) => frame.timestamp <= lastLogged);
+    const first = all.findIndex((frame) => (encodedAt(encoded, frame.timestamp) ?? -Infinity) >= taps[0]);
+    const frames = all.slice(first).map((frame) => {
+      const at = encodedAt(encoded, frame.timestamp);
+      if (at === null) throw new Error(`No encoder call for the frame at ${frame.timestamp} µs`);
+      return { ...frame, at };
+    });
+    if (new Set(frames.map((frame) => frame.at)).size !== frames.length) throw new Error('Two frames of the file matched one encoder call');
+    const changed = changes(frames);
+    if (changed.length !== TAPS) throw new Error(`${TAPS} taps, but the score changed ${changed.length} times in the video`);
+    const latencies = changed.map((index, i) => {
+      const { at } = frames[index];
+      if (at < taps[i] || (i + 1 < TAPS && at > taps[i + 1])) throw new Error(`Score change ${i + 1} is not between its tap and the next`);
+      return at - taps[i];
+    });
+    const middle = median(latencies);
+    return [
+      { metric: 'tap-to-burn-in median (1080p)', value: middle, unit: 'ms', goal: `< ${GOAL_MEDIAN_MS}`, met: middle < GOAL_MEDIAN_MS },
+      { metric: 'tap-to-burn-in worst (1080p)', value: Math.max(...latencies), unit: 'ms', goal: '', met: undefined },
+      { metric: 'taps measured', value: latencies.length, unit: 'taps', goal: '>= 10', met: latencies.length >= 10 },
+    ];
+  } finally {
+    await context.close();
+    await rm(dir, { recursive: true, force: true });
+  }
+}
