@@ -5,13 +5,10 @@ import { openApp } from './app';
 
 export const labels = {
   raiseHome: 'Öka hemmalagets poäng',
-  lowerHome: 'Minska hemmalagets poäng',
-  raiseAway: 'Öka bortalagets poäng',
   raisePeriod: 'Öka period',
   record: 'Spela in',
   stop: 'Stoppa inspelning',
   hideOverlays: 'Dölj overlays',
-  showOverlays: 'Visa overlays',
   enlarge: 'Förstora bilden',
   back: 'Tillbaka',
 } as const;

@@ -20,7 +20,7 @@ import { RecPulseAnimation } from './rec_pulse';
 import { buildSplitMode } from './split_mode';
 import { buildZoomSlider } from './zoom_slider';
 
-export const CameraMessages = {
+const CameraMessages = {
   permissionDenied: 'Kamera- och mikrofonbehörighet krävs.',
   noCamera: 'Ingen kamera hittades.',
   startFailed: 'Kunde inte starta kameran: ',
