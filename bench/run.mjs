@@ -25,7 +25,7 @@ async function waitForServer(url, timeoutMs) {
   throw new Error(`Preview server did not start at ${url}`);
 }
 
-const server = spawn('npx', ['vite', 'preview', '--strictPort', '--port', String(port)], {
+const server = spawn('npx', ['vite', 'preview', '--strictPort', '--bypass-lock', '--port', String(port)], {
   cwd: join(here, '..'),
   stdio: 'ignore',
   detached: true,
