@@ -22,11 +22,19 @@ function everyPixel(picture: Picture, test: (pixel: number[]) => boolean): boole
   return true;
 }
 
-/** Mean absolute difference per channel between two pictures of one size. */
-function meanDifference(a: Picture, b: Picture): number {
-  let sum = 0;
-  for (let i = 0; i < a.pixels.length; i++) sum += Math.abs(a.pixels[i]! - b.pixels[i]!);
-  return sum / a.pixels.length;
+/** Pixels of two pictures of one size that differ by more than `tolerance` in some channel. */
+function differingPixels(a: Picture, b: Picture, tolerance = 8): number {
+  expect([a.width, a.height]).toEqual([b.width, b.height]);
+  let count = 0;
+  for (let i = 0; i < a.pixels.length; i += 4) {
+    for (let c = 0; c < 4; c++) {
+      if (Math.abs(a.pixels[i + c]! - b.pixels[i + c]!) > tolerance) {
+        count++;
+        break;
+      }
+    }
+  }
+  return count;
 }
 
 let overlays: OverlayPage;
@@ -273,7 +281,7 @@ test('images at missing or corrupt files draw nothing and fail nothing', async (
   const broken = await overlays.capture();
   await overlays.show({ items: withLogos('/documents/missing.png', '/documents/missing-too.png') });
   const missing = await overlays.capture();
-  expect(meanDifference(broken, missing), 'a corrupt file draws as a missing one').toBe(0);
+  expect(differingPixels(broken, missing, 0), 'a corrupt file draws as a missing one').toBe(0);
   expect(broken.at(1850, 38), 'no sponsor logo').toEqual(CLEAR);
 
   // A corrupt goal image leaves the darkened, tappable frame; a missing one leaves nothing to tap.
@@ -290,7 +298,7 @@ test('the capture worker and the page paint the same picture', async () => {
   await overlays.writeImage('/documents/logo.png', 300, 150, 'rgb(250, 200, 0)');
   await overlays.preload('/documents/logo.png');
   await overlays.show({ items: [scoreboard({ homeLogoPath: '/documents/logo.png', homeName: 'Malmö FF' }), { kind: 'textBanner', text: 'Välkommen', visible: true }] });
-  expect(meanDifference(await overlays.capture(1, 'worker'), await overlays.capture(1, 'page'))).toBeLessThan(0.05);
+  expect(differingPixels(await overlays.capture(1, 'worker'), await overlays.capture(1, 'page'))).toBe(0);
 });
 
 test.describe('on a screen of pixel ratio 2', () => {
@@ -299,9 +307,10 @@ test.describe('on a screen of pixel ratio 2', () => {
   test('the canvas shown 960 x 540 has a 1920 x 1080 backing store showing the captured picture', async () => {
     await overlays.writeImage('/documents/logo.png', 300, 150, 'rgb(250, 200, 0)');
     await overlays.preload('/documents/logo.png');
-    await overlays.show({ items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png' })] });
+    // A score too wide even for the panel: what shows beyond the panel is captured too.
+    await overlays.show({ items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png', homeScore: 2 ** 60 })] });
     const screen = await overlays.screen();
     expect([screen.width, screen.height]).toEqual([1920, 1080]);
-    expect(meanDifference(screen, await overlays.capture(1))).toBeLessThan(0.05);
+    expect(differingPixels(screen, await overlays.capture(1))).toBe(0);
   });
 });

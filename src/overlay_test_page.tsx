@@ -34,6 +34,8 @@ export interface OverlayTestApi {
   showAndCapture(scene: OverlayScene): Promise<string | null>;
   /** A capture as base64 PNG, by the worker or on the page. */
   capture(pixelRatio: number, renderer?: 'worker' | 'page'): Promise<string | null>;
+  /** Runs captures one after another and gives each one's time in milliseconds, for the bench. */
+  timeCaptures(pixelRatio: number, renderer: 'worker' | 'page', count: number): Promise<number[]>;
   /** The on-screen canvas as base64 PNG. */
   screenPng(): string;
   animation(): Promise<OverlayAnimationValues | null>;
@@ -86,6 +88,12 @@ async function main(): Promise<void> {
   const root = createRoot(document.getElementById('root')!);
   const measureContext = new OffscreenCanvas(1, 1).getContext('2d')!;
 
+  function service(renderer: 'worker' | 'page'): OverlayBurnInService {
+    const boundary = burnIn.boundaryKey.currentBoundary;
+    if (renderer === 'page' && boundary) onPage.boundaryKey.attach(boundary);
+    return renderer === 'worker' ? burnIn : onPage;
+  }
+
   /** Renders the canvas and returns once it has painted (its layout effect runs inside the flush). */
   async function render(scene: OverlayScene, options: ShowOptions = {}): Promise<void> {
     const { width = 960, height = 540, boundary = true } = options;
@@ -126,11 +134,17 @@ async function main(): Promise<void> {
       return window.overlayTest.capture(1);
     },
     async capture(pixelRatio, renderer = 'worker') {
-      const service = renderer === 'worker' ? burnIn : onPage;
-      const boundary = burnIn.boundaryKey.currentBoundary;
-      if (renderer === 'page' && boundary) onPage.boundaryKey.attach(boundary);
-      const png = await service.captureOverlayAsPng(pixelRatio);
+      const png = await service(renderer).captureOverlayAsPng(pixelRatio);
       return png && toBase64(png);
+    },
+    async timeCaptures(pixelRatio, renderer, count) {
+      const times: number[] = [];
+      for (let i = 0; i < count; i++) {
+        const start = performance.now();
+        if (!(await service(renderer).captureOverlayAsPng(pixelRatio))) throw new Error('A capture gave nothing');
+        times.push(performance.now() - start);
+      }
+      return times;
     },
     screenPng: () => document.querySelector('canvas')!.toDataURL('image/png').split(',')[1]!,
     async animation() {

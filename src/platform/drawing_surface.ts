@@ -11,6 +11,9 @@ export interface DrawingSurface {
 
 export type SurfaceFactory = (width: number, height: number) => DrawingSurface;
 
+/** Captures read their pixels back: a context kept in memory spares a read from the GPU. */
+const SETTINGS: CanvasRenderingContext2DSettings = { willReadFrequently: true };
+
 function required<T extends Context2D>(context: T | null): T {
   if (!context) throw new Error('No 2D canvas context');
   return context;
@@ -21,7 +24,7 @@ export const offscreenSurface: SurfaceFactory = (width, height) => {
   const canvas = new OffscreenCanvas(width, height);
   return {
     canvas,
-    context: required(canvas.getContext('2d')),
+    context: required(canvas.getContext('2d', SETTINGS)),
     async encodePng() {
       const blob = await canvas.convertToBlob({ type: 'image/png' });
       return new Uint8Array(await blob.arrayBuffer());
@@ -36,7 +39,7 @@ export const pageCanvasSurface: SurfaceFactory = (width, height) => {
   canvas.height = height;
   return {
     canvas,
-    context: required(canvas.getContext('2d')),
+    context: required(canvas.getContext('2d', SETTINGS)),
     encodePng() {
       return new Promise((resolve, reject) => {
         canvas.toBlob((blob) => {

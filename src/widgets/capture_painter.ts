@@ -1,8 +1,26 @@
 import type { DrawingSurface, SurfaceFactory } from '../platform/drawing_surface';
 import { lookupIn, type PaintedScene } from './capture_boundary';
+import type { Rect } from './geometry';
 import { CANVAS_HEIGHT, CANVAS_WIDTH } from './overlay_scene';
 import { paintOverlayScene } from './overlay_painter';
+import { encodeSparsePng } from './sparse_png';
 import { canvasMeasure, type MeasureText } from './text_layout';
+
+/** Beyond this share of the canvas painted on, the browser's general PNG encoder is the faster. */
+const SPARSE_SHARE = 4;
+/** Device pixels added around each painted rectangle for anti-aliasing and glyphs overhanging their advance. */
+const MARGIN = 3;
+
+/** A rectangle in canvas units as whole device pixels inside the surface, grown by the margin. */
+function pixelRegion(rect: Rect, width: number, height: number): Rect {
+  const scaleX = width / CANVAS_WIDTH;
+  const scaleY = height / CANVAS_HEIGHT;
+  const left = Math.max(0, Math.floor(rect.x * scaleX) - MARGIN);
+  const top = Math.max(0, Math.floor(rect.y * scaleY) - MARGIN);
+  const right = Math.min(width, Math.ceil((rect.x + rect.width) * scaleX) + MARGIN);
+  const bottom = Math.min(height, Math.ceil((rect.y + rect.height) * scaleY) + MARGIN);
+  return { x: left, y: top, width: Math.max(0, right - left), height: Math.max(0, bottom - top) };
+}
 
 /** Renders a painted scene to a PNG of 1920·r x 1080·r: the same painters as the screen, on surfaces of its own. */
 export class CapturePainter {
@@ -14,8 +32,9 @@ export class CapturePainter {
   }
 
   /**
-   * Paints at once and encodes later. A surface per size is kept and reused: the encoder takes its
-   * copy of the pixels when it starts, so the next capture may paint over it.
+   * Paints, then encodes: an overlay frame that is mostly transparent by reading back only what was
+   * painted, anything denser (halftime card, goal image) with the browser's encoder. A surface per
+   * size is kept and reused: either encoder has its copy of the pixels before the next capture paints.
    */
   renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array> {
     const width = Math.round(CANVAS_WIDTH * pixelRatio);
@@ -26,8 +45,10 @@ export class CapturePainter {
     ctx.clearRect(0, 0, width, height);
     ctx.setTransform(width / CANVAS_WIDTH, 0, 0, height / CANVAS_HEIGHT, 0, 0);
     const paint = { ctx, measure: this.measure, images: lookupIn(painted.images), newSurface: this.newSurface };
-    paintOverlayScene(paint, painted.scene, painted.animation);
-    return surface.encodePng();
+    const regions = paintOverlayScene(paint, painted.scene, painted.animation).map((rect) => pixelRegion(rect, width, height));
+    if (regions.reduce((area, region) => area + region.width * region.height, 0) > (width * height) / SPARSE_SHARE) return surface.encodePng();
+    const rects = regions.map((region) => ({ ...region, data: ctx.getImageData(region.x, region.y, region.width, region.height).data }));
+    return Promise.resolve(encodeSparsePng(width, height, rects));
   }
 
   private surface(width: number, height: number): DrawingSurface {

@@ -20,14 +20,17 @@ export function goalImageRect(imageWidth: number, imageHeight: number, entrance:
   return centredIn(fitted.width * scale, fitted.height * scale, CANVAS);
 }
 
-export function paintGoalImageOverlay(paint: PaintContext, values: GoalImageValues, entrance: number): void {
-  if (!goalImageShown(values, paint.images)) return;
+/** Paints the darkening and the image and gives where: the whole canvas, or null before the entrance shows anything. */
+export function paintGoalImageOverlay(paint: PaintContext, values: GoalImageValues, entrance: number): Rect | null {
+  if (entrance <= 0 || !goalImageShown(values, paint.images)) return null;
   const { ctx } = paint;
   ctx.fillStyle = `rgba(0, 0, 0, ${DARKENING * entrance})`;
   ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
   const found = paint.images(values.imagePath);
-  if (found.state !== 'ready') return;
-  const rect = goalImageRect(found.image.width, found.image.height, entrance);
-  ctx.globalAlpha = entrance;
-  ctx.drawImage(found.image, rect.x, rect.y, rect.width, rect.height);
+  if (found.state === 'ready') {
+    const rect = goalImageRect(found.image.width, found.image.height, entrance);
+    ctx.globalAlpha = entrance;
+    ctx.drawImage(found.image, rect.x, rect.y, rect.width, rect.height);
+  }
+  return CANVAS;
 }

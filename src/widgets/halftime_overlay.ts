@@ -1,3 +1,4 @@
+import type { Rect } from './geometry';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, type HalftimeValues } from './overlay_scene';
 import type { PaintContext } from './paint_context';
 import { paintText, wrapText, type TextStyle } from './text_layout';
@@ -11,8 +12,8 @@ const TITLE_TO_SCORE = 24;
 const SCORE_TO_HINT = 32;
 const WHITE = 'rgb(255, 255, 255)';
 
-/** Opaque black over the whole canvas, with title, score and hint centred as one stack. */
-export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues): void {
+/** Opaque black over the whole canvas, with title, score and hint centred as one stack; gives the canvas. */
+export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues): Rect {
   const { ctx, measure } = paint;
   ctx.fillStyle = 'rgb(0, 0, 0)';
   ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
@@ -26,4 +27,5 @@ export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues
   paintText(ctx, score, centreX, top, WHITE);
   top += score.height + SCORE_TO_HINT;
   paintText(ctx, hint, centreX, top, WHITE);
+  return { x: 0, y: 0, width: CANVAS_WIDTH, height: CANVAS_HEIGHT };
 }

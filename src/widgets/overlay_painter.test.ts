@@ -8,6 +8,7 @@ const sponsor: OverlayItem = { kind: 'sponsor', logoPath: '/documents/s.png', op
 const halftime: OverlayItem = { kind: 'halftime', homeScore: 1, awayScore: 0 };
 const goal = (imagePath: string | null): OverlayItem => ({ kind: 'goalImage', imagePath, visible: true });
 const banner: OverlayItem = { kind: 'textBanner', text: 'Hej', visible: true };
+const whole = { x: 0, y: 0, width: 1920, height: 1080 };
 const lookup = (found: ResolvedImage): ImageLookup => (path) => (path ? found : { state: 'absent' });
 
 describe('tapTargetOf', () => {
@@ -59,8 +60,10 @@ it('paints each overlay in its own guard: one that fails leaves the others paint
   const paint: PaintContext = { ctx, measure: () => 10, images: lookup({ state: 'failed' }), newSurface: vi.fn() };
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // The halftime card fails at its first text, after its black fill; the goal image above it still darkens.
-  paintOverlayScene(paint, { items: [halftime, goal('/documents/g.png')] }, { bannerOpacity: 0, goalEntrance: 1 });
+  const painted = paintOverlayScene(paint, { items: [halftime, goal('/documents/g.png')] }, { bannerOpacity: 0, goalEntrance: 1 });
   expect(filled).toEqual(['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0.6)']);
+  // What a failed overlay drew is unknown: the whole canvas counts as painted.
+  expect(painted).toEqual([whole, whole]);
   expect(log).toHaveBeenCalledWith('Overlay halftime could not be painted: no text here');
   expect(save).toHaveBeenCalledTimes(2);
   expect(restore).toHaveBeenCalledTimes(2);

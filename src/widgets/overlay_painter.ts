@@ -1,17 +1,20 @@
 import { debugLog, errorText } from '../platform/logger';
 import { goalImageShown, paintGoalImageOverlay } from './goal_image_overlay';
 import { paintHalftimeOverlay } from './halftime_overlay';
-import type { ImageLookup, OverlayAnimationValues, OverlayItem, OverlayScene } from './overlay_scene';
+import type { Rect } from './geometry';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, type ImageLookup, type OverlayAnimationValues, type OverlayItem, type OverlayScene } from './overlay_scene';
 import type { PaintContext } from './paint_context';
 import { paintScoreboardOverlay } from './scoreboard_overlay';
 import { paintSponsorOverlay } from './sponsor_overlay';
 import { paintTextBannerOverlay } from './text_banner_overlay';
 
+const WHOLE_CANVAS: Rect = { x: 0, y: 0, width: CANVAS_WIDTH, height: CANVAS_HEIGHT };
+
 /** The scoreboard's top-left corner on the canvas. */
 const SCOREBOARD_LEFT = 8;
 const SCOREBOARD_TOP = 8;
 
-function paintItem(paint: PaintContext, item: OverlayItem, animation: OverlayAnimationValues): void {
+function paintItem(paint: PaintContext, item: OverlayItem, animation: OverlayAnimationValues): Rect | null {
   switch (item.kind) {
     case 'sponsor':
       return paintSponsorOverlay(paint, item);
@@ -26,18 +29,25 @@ function paintItem(paint: PaintContext, item: OverlayItem, animation: OverlayAni
   }
 }
 
-/** Paints the overlays bottom to top, each in its own guard so that one failing overlay leaves the others. */
-export function paintOverlayScene(paint: PaintContext, scene: OverlayScene, animation: OverlayAnimationValues): void {
+/**
+ * Paints the overlays bottom to top, each in its own guard so that one failing overlay leaves the
+ * others, and gives the rectangles painted on (the whole canvas for an overlay that failed midway).
+ */
+export function paintOverlayScene(paint: PaintContext, scene: OverlayScene, animation: OverlayAnimationValues): Rect[] {
+  const painted: Rect[] = [];
   for (const item of scene.items) {
     paint.ctx.save();
     try {
-      paintItem(paint, item, animation);
+      const rect = paintItem(paint, item, animation);
+      if (rect) painted.push(rect);
     } catch (error) {
       debugLog(`Overlay ${item.kind} could not be painted: ${errorText(error)}`);
+      painted.push(WHOLE_CANVAS);
     } finally {
       paint.ctx.restore();
     }
   }
+  return painted;
 }
 
 /** The paths of every image the scene names, in paint order. */

@@ -18,7 +18,6 @@ export interface PaintContext {
  */
 export function paintWithOpacity(paint: PaintContext, opacity: number, bounds: Rect, draw: (ctx: Context2D) => void): void {
   const { ctx } = paint;
-  if (opacity <= 0) return;
   if (opacity >= 1) {
     draw(ctx);
     return;

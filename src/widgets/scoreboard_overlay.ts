@@ -1,9 +1,9 @@
 import { argbToCss } from '../platform/color';
-import { containIn, type Rect } from './geometry';
+import { containIn, union, type Rect } from './geometry';
 import { JERSEY_SIZE, paintJerseyColorCircle } from './jersey_color_circle';
 import type { ImageLookup, ScoreboardValues } from './overlay_scene';
 import type { PaintContext } from './paint_context';
-import { ellipsizeText, lineHeight, paintText, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
+import { ellipsizeText, lineHeight, paintText, textBox, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
 
 const PANEL_RADIUS = 14;
 const PANEL_PADDING_X = 20;
@@ -130,7 +130,8 @@ function paintTeamColumn(paint: PaintContext, column: TeamColumnLayout, centreX:
   paintText(ctx, column.name, centreX, top + logo.size + column.gap, WHITE);
 }
 
-export function paintScoreboardOverlay(paint: PaintContext, values: ScoreboardValues, left: number, top: number): void {
+/** Paints the scoreboard and gives where: the panel, and beyond it any word too wide for its cell. */
+export function paintScoreboardOverlay(paint: PaintContext, values: ScoreboardValues, left: number, top: number): Rect {
   const { ctx } = paint;
   const layout = layoutScoreboardOverlay(values, left, top, paint.measure, paint.images);
   const { panel, period } = layout;
@@ -152,4 +153,5 @@ export function paintScoreboardOverlay(paint: PaintContext, values: ScoreboardVa
   paintJerseyColorCircle(ctx, layout.homeSwatch.x, layout.homeSwatch.y, values.homePrimaryColor, values.homeSecondaryColor);
   paintJerseyColorCircle(ctx, layout.awaySwatch.x, layout.awaySwatch.y, values.awayPrimaryColor, values.awaySecondaryColor);
   paintText(ctx, layout.clock.text, layout.clock.centreX, layout.clock.top, WHITE);
+  return union(panel, union(textBox(layout.score.text, layout.score.centreX, layout.score.top), textBox(layout.clock.text, layout.clock.centreX, layout.clock.top)));
 }

@@ -11,11 +11,14 @@ export function sponsorLogoRect(imageWidth: number, imageHeight: number): Rect {
   return { x: CANVAS_WIDTH - MARGIN - width, y: MARGIN, width, height: HEIGHT };
 }
 
-export function paintSponsorOverlay(paint: PaintContext, values: SponsorValues): void {
+/** Paints the logo and gives where, or null when nothing shows. */
+export function paintSponsorOverlay(paint: PaintContext, values: SponsorValues): Rect | null {
   const found = paint.images(values.logoPath);
-  if (found.state !== 'ready') return;
+  const opacity = clamp01(values.opacity);
+  if (found.state !== 'ready' || opacity === 0) return null;
   const { ctx } = paint;
   const rect = sponsorLogoRect(found.image.width, found.image.height);
-  ctx.globalAlpha = clamp01(values.opacity);
+  ctx.globalAlpha = opacity;
   ctx.drawImage(found.image, rect.x, rect.y, rect.width, rect.height);
+  return rect;
 }

@@ -1,4 +1,5 @@
 import { argbToCss } from '../platform/color';
+import type { Rect } from './geometry';
 import { CANVAS_WIDTH, type TextBannerValues } from './overlay_scene';
 import { paintWithOpacity, type PaintContext } from './paint_context';
 import { paintText, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
@@ -19,11 +20,15 @@ export function layoutTextBanner(values: TextBannerValues, measure: MeasureText)
   return { text, height: text.height + 2 * PADDING_Y };
 }
 
-export function paintTextBannerOverlay(paint: PaintContext, values: TextBannerValues, opacity: number): void {
+/** Paints the band and gives where, or null when it is fully transparent. */
+export function paintTextBannerOverlay(paint: PaintContext, values: TextBannerValues, opacity: number): Rect | null {
+  if (opacity <= 0) return null;
   const { text, height } = layoutTextBanner(values, paint.measure);
-  paintWithOpacity(paint, opacity, { x: 0, y: 0, width: CANVAS_WIDTH, height }, (ctx) => {
+  const band = { x: 0, y: 0, width: CANVAS_WIDTH, height };
+  paintWithOpacity(paint, opacity, band, (ctx) => {
     ctx.fillStyle = BAND_FILL;
     ctx.fillRect(0, 0, CANVAS_WIDTH, height);
     paintText(ctx, text, CANVAS_WIDTH / 2, PADDING_Y, 'rgb(255, 255, 255)');
   });
+  return band;
 }

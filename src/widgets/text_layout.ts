@@ -1,4 +1,5 @@
 import type { Context2D } from '../platform/drawing_surface';
+import type { Rect } from './geometry';
 
 /** Montserrat's ascent and descent per unit of size (968 and 251 of 1000, no line gap). */
 const ASCENT = 0.968;
@@ -80,6 +81,11 @@ export function ellipsizeText(measure: MeasureText, style: TextStyle, text: stri
   }
   const cut = characters.slice(0, low).join('') + ELLIPSIS;
   return block(style, [{ text: cut, width: measure(style, cut) }]);
+}
+
+/** Where the lines stand when centred on `centreX` under `top`: a word wider than its box shows beyond it. */
+export function textBox(text: TextBlock, centreX: number, top: number): Rect {
+  return { x: centreX - text.width / 2, y: top, width: text.width, height: text.height };
 }
 
 /** Paints each line centred on `centreX`, the first line's top at `top`. */
