@@ -23,8 +23,14 @@ function pixelRegion(rect: Rect, width: number, height: number): Rect {
 }
 
 /** Renders a painted scene to a PNG of 1920·r x 1080·r: the same painters as the screen, on surfaces of its own. */
+interface Target {
+  readonly surface: DrawingSurface;
+  /** What the last capture painted on it, in device pixels: all that needs clearing. */
+  painted: Rect[];
+}
+
 export class CapturePainter {
-  private readonly surfaces = new Map<string, DrawingSurface>();
+  private readonly targets = new Map<string, Target>();
   private readonly measure: MeasureText;
 
   constructor(private readonly newSurface: SurfaceFactory) {
@@ -34,30 +40,32 @@ export class CapturePainter {
   /**
    * Paints, then encodes: an overlay frame that is mostly transparent by reading back only what was
    * painted, anything denser (halftime card, goal image) with the browser's encoder. A surface per
-   * size is kept and reused: either encoder has its copy of the pixels before the next capture paints.
+   * size is kept and reused: either encoder has its copy of the pixels before the next capture paints,
+   * and only what the last capture painted is cleared (a whole 4K canvas costs milliseconds).
    */
   renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array> {
     const width = Math.round(CANVAS_WIDTH * pixelRatio);
     const height = Math.round(CANVAS_HEIGHT * pixelRatio);
-    const surface = this.surface(width, height);
-    const ctx = surface.context;
+    const target = this.target(width, height);
+    const ctx = target.surface.context;
     ctx.setTransform(1, 0, 0, 1, 0, 0);
-    ctx.clearRect(0, 0, width, height);
+    for (const region of target.painted) ctx.clearRect(region.x, region.y, region.width, region.height);
     ctx.setTransform(width / CANVAS_WIDTH, 0, 0, height / CANVAS_HEIGHT, 0, 0);
     const paint = { ctx, measure: this.measure, images: lookupIn(painted.images), newSurface: this.newSurface };
     const regions = paintOverlayScene(paint, painted.scene, painted.animation).map((rect) => pixelRegion(rect, width, height));
-    if (regions.reduce((area, region) => area + region.width * region.height, 0) > (width * height) / SPARSE_SHARE) return surface.encodePng();
+    target.painted = regions;
+    if (regions.reduce((area, region) => area + region.width * region.height, 0) > (width * height) / SPARSE_SHARE) return target.surface.encodePng();
     const rects = regions.map((region) => ({ ...region, data: ctx.getImageData(region.x, region.y, region.width, region.height).data }));
     return Promise.resolve(encodeSparsePng(width, height, rects));
   }
 
-  private surface(width: number, height: number): DrawingSurface {
+  private target(width: number, height: number): Target {
     const key = `${width}x${height}`;
-    let surface = this.surfaces.get(key);
-    if (!surface) {
-      surface = this.newSurface(width, height);
-      this.surfaces.set(key, surface);
+    let target = this.targets.get(key);
+    if (!target) {
+      target = { surface: this.newSurface(width, height), painted: [] };
+      this.targets.set(key, target);
     }
-    return surface;
+    return target;
   }
 }

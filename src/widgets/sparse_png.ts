@@ -55,7 +55,7 @@ const ADLER_CHUNK = 5552;
 
 /** A zlib stream of one fixed-Huffman block whose matches are runs: of zeros, or of the pixel to the left. */
 class RunDeflater {
-  private out = new Uint8Array(1 << 16);
+  private out: Uint8Array;
   private length = 0;
   private bitBuffer = 0;
   private bitCount = 0;
@@ -63,7 +63,9 @@ class RunDeflater {
   private adlerB = 0;
   private lastByte = -1;
 
-  constructor() {
+  /** `capacity`: the expected size, so that the output is not copied while it grows. */
+  constructor(capacity: number) {
+    this.out = new Uint8Array(capacity);
     this.reserve(2);
     this.out[this.length++] = 0x78;
     this.out[this.length++] = 0x01;
@@ -93,7 +95,7 @@ class RunDeflater {
   /** RGBA pixels, with runs of a repeated pixel as back-references four bytes back. */
   pixels(data: Uint8Array): void {
     const pixels = new Uint32Array(data.buffer, data.byteOffset, data.length >> 2);
-    this.reserve(data.length * 2 + 8);
+    this.reserve(Math.ceil((data.length * 9) / 8) + 8); // a literal takes 9 bits at most, a run less
     let j = 0;
     while (j < pixels.length) {
       let run = 0;
@@ -190,8 +192,9 @@ function rowSpans(rects: readonly PixelRect[], y: number): Span[] {
   return spans;
 }
 
-function spanBytes(span: Span, y: number): Uint8Array {
-  const bytes = new Uint8Array((span.end - span.start) * 4);
+/** The span's pixels, copied into `row` (one buffer for every row: the rectangles cover the span wholly). */
+function spanBytes(span: Span, y: number, row: Uint8Array): Uint8Array {
+  const bytes = row.subarray(0, (span.end - span.start) * 4);
   for (const rect of span.rects) {
     const row = rect.data.subarray((y - rect.y) * rect.width * 4, (y - rect.y + 1) * rect.width * 4);
     bytes.set(row, (rect.x - span.start) * 4);
@@ -215,14 +218,17 @@ function chunk(type: string, data: Uint8Array): Uint8Array {
  * what makes this many times faster than a general encoder on an overlay frame.
  */
 export function encodeSparsePng(width: number, height: number, rects: readonly PixelRect[]): Uint8Array {
-  const deflater = new RunDeflater();
+  const pixelBytes = rects.reduce((total, rect) => total + rect.data.length, 0);
+  // A 258-byte run takes 13 bits; a pixel byte at most 9.
+  const deflater = new RunDeflater(Math.ceil((height * (1 + width * 4)) / 150 + (pixelBytes * 9) / 8) + 1024);
+  const row = new Uint8Array(width * 4);
   let zeros = 0;
   for (let y = 0; y < height; y++) {
     let x = 0;
     zeros++; // the row's filter byte: none
     for (const span of rowSpans(rects, y)) {
       deflater.zeros(zeros + (span.start - x) * 4);
-      deflater.pixels(spanBytes(span, y));
+      deflater.pixels(spanBytes(span, y, row));
       zeros = 0;
       x = span.end;
     }
