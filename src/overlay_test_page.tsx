@@ -82,7 +82,7 @@ async function main(): Promise<void> {
     },
   }) as Platform;
   const burnIn = new OverlayBurnInService();
-  const onPage = new OverlayBurnInService(() => new CapturePainter(pageCanvasSurface));
+  const onPage = new OverlayBurnInService(new CapturePainter(pageCanvasSurface));
   const images = imageCacheFor(files);
   const taps = { halftime: 0, goalImage: 0 };
   const root = createRoot(document.getElementById('root')!);

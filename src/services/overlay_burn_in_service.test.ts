@@ -21,7 +21,7 @@ class FakeRenderer implements OverlayRenderer {
 
 function setup(scene: PaintedScene | null = painted): { service: OverlayBurnInService; renderer: FakeRenderer; log: MockInstance<typeof console.log> } {
   const renderer = new FakeRenderer();
-  const service = new OverlayBurnInService(() => renderer);
+  const service = new OverlayBurnInService(renderer);
   service.boundaryKey.attach(boundary(scene));
   return { service, renderer, log: vi.spyOn(console, 'log').mockImplementation(() => undefined) };
 }
