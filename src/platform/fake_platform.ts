@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
-import { MemoryFiles } from './files';
+import { MemoryFiles, type Files } from './files';
 import { FakeFrames } from './frames';
-import type { GallerySaver } from './gallery';
+import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
 import type { ImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
 import type { Message, MessageBar } from './message_bar';
@@ -80,6 +80,19 @@ export class FakeGallery implements GallerySaver {
   readonly saved: string[] = [];
   accessError: Error | null = null;
   saveError: Error | null = null;
+  /** The gallery's list, in the order saved; a listed file exists when the fake files hold it. */
+  videos: SavedVideo[] = [];
+  /** Lengths in seconds; a path without one cannot be read. */
+  readonly durations = new Map<string, number>();
+  readonly downloaded: string[] = [];
+  readonly shared: string[] = [];
+  /** The addresses handed out for playing and not yet released. */
+  readonly playing = new Set<string>();
+  shareable = false;
+  listError: Error | null = null;
+  deleteError: Error | null = null;
+
+  constructor(private readonly files: Files = new MemoryFiles()) {}
 
   requestAccess(): Promise<boolean> {
     return this.accessError ? Promise.reject(this.accessError) : Promise.resolve(true);
@@ -89,6 +102,47 @@ export class FakeGallery implements GallerySaver {
     if (this.saveError) return Promise.reject(this.saveError);
     this.saved.push(path);
     return Promise.resolve();
+  }
+
+  listVideos(): Promise<GalleryVideo[]> {
+    if (this.listError) return Promise.reject(this.listError);
+    return Promise.resolve(
+      this.videos.map((video) => ({ ...video, exists: this.files.existsSync(video.path) })),
+    );
+  }
+
+  async deleteVideo(path: string): Promise<void> {
+    if (this.deleteError) throw this.deleteError;
+    await this.files.delete(path);
+    this.videos = this.videos.filter((video) => video.path !== path);
+  }
+
+  videoDuration(path: string): Promise<number> {
+    const seconds = this.durations.get(path);
+    return seconds === undefined
+      ? Promise.reject(new Error(`No length for ${path}`))
+      : Promise.resolve(seconds);
+  }
+
+  async openVideo(path: string): Promise<VideoSource> {
+    await this.files.read(path);
+    const url = `blob:fake${path}`;
+    this.playing.add(url);
+    return { url, release: () => this.playing.delete(url) };
+  }
+
+  async downloadVideo(path: string): Promise<void> {
+    await this.files.read(path);
+    this.downloaded.push(path);
+  }
+
+  canShare(): boolean {
+    return this.shareable;
+  }
+
+  async shareVideo(path: string): Promise<void> {
+    await this.files.read(path);
+    this.shared.push(path);
   }
 }
 
@@ -137,9 +191,10 @@ export interface FakePlatform extends Platform {
 
 export function createFakePlatform(): FakePlatform {
   const { app, host } = createMessengerPair();
+  const files = new MemoryFiles();
   return {
     preferences: new MemoryPreferences(),
-    files: new MemoryFiles(),
+    files,
     permissions: new FakePermissions(),
     lifecycle: new FakeLifecycle(),
     timers: browserTimers,
@@ -148,7 +203,7 @@ export function createFakePlatform(): FakePlatform {
     createRandom: sequenceRandom,
     messenger: app,
     hostMessenger: host,
-    gallery: new FakeGallery(),
+    gallery: new FakeGallery(files),
     imagePicker: new FakeImagePicker(),
     navigation: new FakeNavigation(),
     dialogs: new FakeDialogs(),

@@ -1,15 +1,11 @@
 import { splitPath, type Files } from './files';
-import type { GallerySaver } from './gallery';
+import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import { browserVideoMedia, type VideoMedia } from './video_media';
+
+export type { SavedVideo } from './gallery';
 
 /** The key under which the app's list of saved videos is kept across restarts. */
 export const SAVED_VIDEOS_KEY = 'saved_videos';
-
-export interface SavedVideo {
-  path: string;
-  /** Milliseconds since the epoch. */
-  savedAt: number;
-  size: number;
-}
 
 interface TextStore {
   getItem(key: string): string | null;
@@ -63,6 +59,7 @@ export class WebGallerySaver implements GallerySaver {
     private readonly store: TextStore = localStorage,
     private readonly offer: Offer = offerDownload,
     private readonly now: () => number = Date.now,
+    private readonly media: VideoMedia = browserVideoMedia,
   ) {}
 
   async requestAccess(): Promise<boolean> {
@@ -78,5 +75,43 @@ export class WebGallerySaver implements GallerySaver {
     const others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
     this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify([...others, entry]));
     this.offer(file, name);
+  }
+
+  async listVideos(): Promise<GalleryVideo[]> {
+    const saved = readSavedVideos(this.store);
+    // A worker writes the recordings, so the index is asked to look at each file again.
+    await Promise.all(saved.map((video) => this.files.refresh(video.path)));
+    return saved.map((video) => ({ ...video, exists: this.files.existsSync(video.path) }));
+  }
+
+  async deleteVideo(path: string): Promise<void> {
+    // A list it cannot read fails before the file goes, so the entry is never lost from sight.
+    readSavedVideos(this.store);
+    await this.files.delete(path);
+    // Read again after the wait: another video may have been saved or deleted meanwhile.
+    const others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
+    this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify(others));
+  }
+
+  async videoDuration(path: string): Promise<number> {
+    return this.media.duration(await this.files.read(path));
+  }
+
+  async openVideo(path: string): Promise<VideoSource> {
+    return this.media.source(await this.files.read(path));
+  }
+
+  async downloadVideo(path: string): Promise<void> {
+    this.offer(await this.files.read(path), splitPath(path).name);
+  }
+
+  canShare(): boolean {
+    return this.media.canShareFiles();
+  }
+
+  async shareVideo(path: string): Promise<void> {
+    const file = await this.files.read(path);
+    // Typed, so that the share sheet offers video targets ("Spara video" on phones); wrapping copies nothing.
+    await this.media.share(new File([file], file.name, { type: 'video/mp4' }));
   }
 }

@@ -1,5 +1,6 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
+import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import {
   AppBar,
   Box,
@@ -12,6 +13,7 @@ import {
   Switch,
   TextField,
   Toolbar,
+  Tooltip,
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
@@ -19,7 +21,8 @@ import { ListenableBuilder } from '../../platform/screen_state';
 import { colors } from './settings_theme';
 import type { TextController } from './text_controller';
 
-export function TitleBar(props: { onBack: () => void; onSave: () => void }): ReactNode {
+/** The title bar of a full-screen page: back arrow, title and, at the end, the page's own actions. */
+export function PageTitleBar(props: { title: string; onBack: () => void; actions?: ReactNode }): ReactNode {
   return (
     <AppBar position="sticky" elevation={0} sx={{ backgroundColor: colors.surface, backgroundImage: 'none' }}>
       <Toolbar
@@ -29,13 +32,36 @@ export function TitleBar(props: { onBack: () => void; onSave: () => void }): Rea
           <ArrowBackIcon />
         </IconButton>
         <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700 }}>
-          Inställningar
+          {props.title}
         </Typography>
-        <Button onClick={props.onSave} sx={{ color: colors.lightPurple, fontWeight: 700, fontSize: 16 }}>
-          Spara
-        </Button>
+        {props.actions}
       </Toolbar>
     </AppBar>
+  );
+}
+
+export function TitleBar(props: {
+  onBack: () => void;
+  onSave: () => void;
+  onOpenVideos: () => void;
+}): ReactNode {
+  return (
+    <PageTitleBar
+      title="Inställningar"
+      onBack={props.onBack}
+      actions={
+        <>
+          <Tooltip title="Videor">
+            <IconButton aria-label="Videor" onClick={props.onOpenVideos} sx={{ color: colors.lightPurple }}>
+              <VideoLibraryIcon />
+            </IconButton>
+          </Tooltip>
+          <Button onClick={props.onSave} sx={{ color: colors.lightPurple, fontWeight: 700, fontSize: 16 }}>
+            Spara
+          </Button>
+        </>
+      }
+    />
   );
 }
 

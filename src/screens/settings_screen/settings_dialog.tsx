@@ -9,6 +9,8 @@ interface SettingsDialogProps {
   actions: ReactNode;
   children: ReactNode;
   fullWidth?: boolean;
+  /** The widest the dialog grows; narrow unless told. */
+  maxWidth?: 'xs' | 'md';
 }
 
 /** A dark dialog of the settings screen; dialogs are shown outside the page, so each carries the theme. */
@@ -21,7 +23,7 @@ export function SettingsDialog(props: SettingsDialogProps): ReactNode {
         onClose={props.onDismiss}
         aria-labelledby={titleId}
         fullWidth={props.fullWidth ?? false}
-        maxWidth="xs"
+        maxWidth={props.maxWidth ?? 'xs'}
       >
         <DialogTitle id={titleId}>{props.title}</DialogTitle>
         <DialogContent>{props.children}</DialogContent>

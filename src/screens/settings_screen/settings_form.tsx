@@ -13,6 +13,7 @@ import {
 } from './form_controls';
 import type { _SettingsScreenState } from './settings_screen';
 import { SettingsTheme } from './settings_theme';
+import { openVideosScreen } from '../videos_screen/videos_screen';
 
 const clockModeChoices = [
   { value: ClockMode.countUp, label: 'Räkna upp' },
@@ -33,7 +34,11 @@ export function buildSettingsForm(state: _SettingsScreenState): ReactNode {
           fontFamily: 'Montserrat, sans-serif',
         }}
       >
-        <TitleBar onBack={() => platform.navigation.pop()} onSave={() => void state._saveSettings()} />
+        <TitleBar
+          onBack={() => platform.navigation.pop()}
+          onSave={() => void state._saveSettings()}
+          onOpenVideos={() => void openVideosScreen(platform)}
+        />
         <Box
           component="main"
           sx={{

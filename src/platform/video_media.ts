@@ -1,0 +1,62 @@
+import type { VideoSource } from './gallery';
+
+/** What the gallery takes from the browser to measure, play and share a video file. */
+export interface VideoMedia {
+  /** Seconds, from the file's metadata. */
+  duration(file: Blob): Promise<number>;
+  source(file: Blob): VideoSource;
+  canShareFiles(): boolean;
+  /** Resolves when shared or when the user dismissed the share sheet. */
+  share(file: File): Promise<void>;
+}
+
+function objectUrlSource(file: Blob): VideoSource {
+  const url = URL.createObjectURL(file);
+  return { url, release: () => URL.revokeObjectURL(url) };
+}
+
+/** A detached <video> reads only the metadata; an object URL of an OPFS file reads from disk, so nothing is loaded whole. */
+function readDuration(file: Blob): Promise<number> {
+  const source = objectUrlSource(file);
+  const video = document.createElement('video');
+  video.preload = 'metadata';
+  video.muted = true;
+  return new Promise<number>((resolve, reject) => {
+    video.onloadedmetadata = () => {
+      if (Number.isFinite(video.duration)) resolve(video.duration);
+      else reject(new Error('The video does not say how long it is'));
+    };
+    video.onerror = () => reject(new Error(video.error?.message || 'The video cannot be read'));
+    video.src = source.url;
+  }).finally(() => {
+    video.removeAttribute('src');
+    video.load();
+    source.release();
+  });
+}
+
+// The share sheet offers files by type; an empty probe file is enough to ask whether videos may go.
+const PROBE = (): File => new File([], 'video.mp4', { type: 'video/mp4' });
+
+function canShareFiles(): boolean {
+  return typeof navigator.canShare === 'function' && navigator.canShare({ files: [PROBE()] });
+}
+
+async function share(file: File): Promise<void> {
+  const data: ShareData = { files: [file], title: file.name };
+  if (!canShareFiles() || !navigator.canShare(data)) throw new Error('Enheten kan inte dela filen');
+  try {
+    await navigator.share(data);
+  } catch (error) {
+    // Dismissing the share sheet rejects with AbortError: the user's choice, not a failure.
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
+  }
+}
+
+export const browserVideoMedia: VideoMedia = {
+  duration: readDuration,
+  source: objectUrlSource,
+  canShareFiles,
+  share,
+};

@@ -1,0 +1,267 @@
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MatchState } from '../../models/match_state';
+import { OverlaySettings } from '../../models/overlay_settings';
+import { TeamConfig } from '../../models/team_config';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { PlatformScope } from '../../platform/screen_state';
+import { SettingsScreen } from '../settings_screen/settings_screen';
+import { openVideosScreen, _VideosScreenState } from './videos_screen';
+
+afterEach(cleanup);
+
+const RED = 0xfff44336;
+
+const settle = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
+/** Local times, so that the shown dates hold in any time zone. */
+const older = new Date(2026, 11, 18, 9, 5).getTime();
+const middle = new Date(2026, 11, 19, 14, 30).getTime();
+const newest = new Date(2026, 11, 19, 21, 58).getTime();
+
+/** Stores videos in the fake gallery in the order saved; each file exists unless listed as missing. */
+async function storeVideos(
+  platform: FakePlatform,
+  videos: Array<{ name: string; savedAt: number; size: number; seconds?: number; missing?: boolean }>,
+): Promise<void> {
+  for (const { name, savedAt, size, seconds, missing } of videos) {
+    const path = `/tmp/${name}.mp4`;
+    platform.gallery.videos.push({ path, savedAt, size });
+    if (!missing) await platform.files.write(path, new Uint8Array(8));
+    if (seconds !== undefined) platform.gallery.durations.set(path, seconds);
+  }
+}
+
+/** Attaches a state object as its page would, and lets the list and the lengths load. */
+async function attach(platform: FakePlatform) {
+  const state = new _VideosScreenState();
+  state.attach({ platform, read: () => expect.unreachable('reads nothing shared') }, {}, () => undefined);
+  await settle();
+  return state;
+}
+
+function inScope(platform: FakePlatform, node: ReactNode) {
+  return render(
+    <PlatformScope platform={platform} provided={[]}>
+      {node}
+    </PlatformScope>,
+  );
+}
+
+async function showPage(platform: FakePlatform): Promise<void> {
+  void openVideosScreen(platform);
+  inScope(platform, platform.navigation.opened[0]!.build());
+  await settle();
+}
+
+/** Each row's texts and the names of its buttons. */
+function shownRows(): Array<{ texts: string[]; buttons: string[] }> {
+  return screen.queryAllByRole('listitem').map((row) => ({
+    texts: Array.from(row.querySelectorAll('p'), (text) => text.textContent ?? ''),
+    buttons: within(row)
+      .queryAllByRole('button')
+      .map((button) => button.getAttribute('aria-label') ?? ''),
+  }));
+}
+
+const ALL_ACTIONS = ['Spela upp', 'Ladda ner', 'Ta bort'];
+
+describe('the list of videos', () => {
+  it('shows the videos newest first with date, length and size, a dash where the length is unknown', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [
+      { name: 'a', savedAt: older, size: 512_000, seconds: 125.4 },
+      { name: 'c', savedAt: newest, size: 12_400_000, seconds: 2.6 },
+      { name: 'b', savedAt: middle, size: 1_250_000_000 },
+    ]);
+    await showPage(platform);
+    expect(shownRows()).toEqual([
+      { texts: ['19 dec. 2026 21:58', '00:03 · 12,4 MB'], buttons: ALL_ACTIONS },
+      { texts: ['19 dec. 2026 14:30', '– · 1,3 GB'], buttons: ALL_ACTIONS },
+      { texts: ['18 dec. 2026 09:05', '02:05 · 512 kB'], buttons: ALL_ACTIONS },
+    ]);
+  });
+
+  it.each([
+    { what: 'no videos', listError: null, note: 'Inga videor ännu.', messages: [] },
+    {
+      what: 'a list it cannot read',
+      listError: new TypeError('"saved_videos" must be a list'),
+      note: 'Videolistan kunde inte läsas.',
+      messages: [{ text: 'Kunde inte läsa videolistan: "saved_videos" must be a list', background: RED }],
+    },
+  ])('says so for $what', async ({ listError, note, messages }) => {
+    const platform = createFakePlatform();
+    platform.gallery.listError = listError;
+    await showPage(platform);
+    expect(screen.getByText(note)).toBeTruthy();
+    expect(screen.queryAllByRole('listitem')).toEqual([]);
+    expect(platform.messages.shown).toEqual(messages);
+  });
+
+  it('shows a video whose file is gone as missing, with only the delete button, and deletes it', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [
+      { name: 'gone', savedAt: older, size: 10, missing: true },
+      { name: 'here', savedAt: newest, size: 2_000_000, seconds: 61 },
+    ]);
+    await showPage(platform);
+    expect(shownRows()).toEqual([
+      { texts: ['19 dec. 2026 21:58', '01:01 · 2,0 MB'], buttons: ALL_ACTIONS },
+      { texts: ['18 dec. 2026 09:05', 'Filen saknas'], buttons: ['Ta bort'] },
+    ]);
+
+    fireEvent.click(within(screen.getByRole('listitem', { name: '18 dec. 2026 09:05' })).getByRole('button'));
+    const question = inScope(platform, platform.dialogs.opened[0]!.node);
+    fireEvent.click(screen.getByRole('button', { name: 'Ta bort' }));
+    // Closed dialogs leave the stack; this render of it goes by hand.
+    question.unmount();
+    await settle();
+    expect(platform.gallery.videos.map((video) => video.path)).toEqual(['/tmp/here.mp4']);
+    expect(shownRows().map((row) => row.texts[0])).toEqual(['19 dec. 2026 21:58']);
+    expect(platform.messages.shown).toEqual([]);
+  });
+
+  it.each([true, false])('offers "Dela" only where the device shares files (%s)', async (shareable) => {
+    const platform = createFakePlatform();
+    platform.gallery.shareable = shareable;
+    await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+    await showPage(platform);
+    const share = screen.queryByRole('button', { name: 'Dela' });
+    expect(share !== null).toBe(shareable);
+    if (share) fireEvent.click(share);
+    await settle();
+    expect(platform.gallery.shared).toEqual(shareable ? ['/tmp/a.mp4'] : []);
+  });
+
+  it('is opened from the settings title bar, and its back arrow closes it', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+    const widget = {
+      homeTeam: TeamConfig.defaultHome,
+      awayTeam: TeamConfig.defaultAway,
+      matchState: new MatchState(),
+      overlaySettings: new OverlaySettings(),
+      onActivateHalftime: vi.fn(),
+    };
+    inScope(platform, <SettingsScreen {...widget} />);
+    fireEvent.click(screen.getByRole('button', { name: 'Videor' }));
+    expect(platform.navigation.depth).toBe(1);
+    cleanup();
+
+    inScope(platform, platform.navigation.opened[0]!.build());
+    await settle();
+    expect(screen.getByRole('heading', { name: 'Videor' })).toBeTruthy();
+    expect(shownRows()).toHaveLength(1);
+    fireEvent.click(screen.getByRole('button', { name: 'Tillbaka' }));
+    expect(platform.navigation.depth).toBe(0);
+  });
+});
+
+describe('deleting a video', () => {
+  it.each([
+    { answer: 'Avbryt', deleted: false },
+    { answer: 'Ta bort', deleted: true },
+  ])('asks first, and "$answer" deletes it: $deleted', async ({ answer, deleted }) => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [
+      { name: 'a', savedAt: older, size: 1, seconds: 1 },
+      { name: 'b', savedAt: newest, size: 1, seconds: 1 },
+    ]);
+    const state = await attach(platform);
+    const done = state._deleteVideo(state._videos![1]!);
+    await settle();
+    expect(platform.dialogs.opened).toHaveLength(1);
+    expect(platform.files.existsSync('/tmp/a.mp4')).toBe(true);
+
+    inScope(platform, platform.dialogs.opened[0]!.node);
+    expect(screen.getByText('Videon från 18 dec. 2026 09:05 tas bort från enheten.')).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: answer }));
+    await done;
+    const kept = deleted ? ['/tmp/b.mp4'] : ['/tmp/b.mp4', '/tmp/a.mp4'];
+    expect(state._videos!.map((video) => video.path)).toEqual(kept);
+    expect(platform.gallery.videos.map((video) => video.path).sort()).toEqual([...kept].sort());
+    expect(platform.files.existsSync('/tmp/a.mp4')).toBe(!deleted);
+    expect(platform.files.existsSync('/tmp/b.mp4')).toBe(true);
+  });
+
+  it('keeps the video and says why in red when the delete fails', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+    platform.gallery.deleteError = new Error('Åtkomst nekad');
+    const state = await attach(platform);
+    const done = state._deleteVideo(state._videos![0]!);
+    platform.dialogs.opened[0]!.close(true);
+    await done;
+    expect(platform.messages.shown).toEqual([
+      { text: 'Kunde inte ta bort videon: Åtkomst nekad', background: RED },
+    ]);
+    expect(state._videos).toHaveLength(1);
+    expect(platform.files.existsSync('/tmp/a.mp4')).toBe(true);
+  });
+
+  it('closes its question with the page, deleting nothing', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+    const state = await attach(platform);
+    const done = state._deleteVideo(state._videos![0]!);
+    state.detach();
+    await done;
+    expect(platform.dialogs.opened).toEqual([]);
+    expect(platform.files.existsSync('/tmp/a.mp4')).toBe(true);
+  });
+});
+
+describe('playing, downloading and sharing', () => {
+  it('plays the video in a dialog and lets go of its address when the dialog or the page closes', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+    const state = await attach(platform);
+
+    const first = state._playVideo(state._videos![0]!);
+    await settle();
+    const { container } = inScope(platform, platform.dialogs.opened[0]!.node);
+    expect(container.ownerDocument.querySelector('video')?.getAttribute('src')).toBe('blob:fake/tmp/a.mp4');
+    expect([...platform.gallery.playing]).toEqual(['blob:fake/tmp/a.mp4']);
+    fireEvent.click(screen.getByRole('button', { name: 'Stäng' }));
+    await first;
+    expect(platform.gallery.playing.size).toBe(0);
+
+    const second = state._playVideo(state._videos![0]!);
+    await settle();
+    expect(platform.gallery.playing.size).toBe(1);
+    state.detach();
+    await second;
+    expect(platform.gallery.playing.size).toBe(0);
+    expect(platform.dialogs.opened).toEqual([]);
+  });
+
+  it('downloads the video through the gallery', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+    await showPage(platform);
+    fireEvent.click(screen.getByRole('button', { name: 'Ladda ner' }));
+    await settle();
+    expect(platform.gallery.downloaded).toEqual(['/tmp/a.mp4']);
+  });
+
+  it.each([
+    { action: '_playVideo', message: 'Kunde inte spela upp videon: ' },
+    { action: '_downloadVideo', message: 'Kunde inte ladda ner videon: ' },
+    { action: '_shareVideo', message: 'Kunde inte dela videon: ' },
+  ] as const)(
+    'says in red why $action failed for a file gone since it was listed',
+    async ({ action, message }) => {
+      const platform = createFakePlatform();
+      await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
+      const state = await attach(platform);
+      await platform.files.delete('/tmp/a.mp4');
+      await state[action](state._videos![0]!);
+      expect(platform.messages.shown).toEqual([
+        { text: `${message}Filen finns inte: /tmp/a.mp4`, background: RED },
+      ]);
+      expect(platform.dialogs.opened).toEqual([]);
+    },
+  );
+});
