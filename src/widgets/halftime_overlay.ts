@@ -1,10 +1,10 @@
 import type { Rect } from './geometry';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, type HalftimeValues } from './overlay_scene';
+import { CANVAS_HEIGHT, CANVAS_WIDTH, scoreText, type HalftimeValues } from './overlay_scene';
 import type { PaintContext } from './paint_context';
 import { paintText, wrapText, type TextStyle } from './text_layout';
 
-const TITLE = 'HALVLEKSPAUS';
-const HINT = 'Tryck för att fortsätta';
+export const HALFTIME_TITLE = 'HALVLEKSPAUS';
+export const HALFTIME_HINT = 'Tryck för att fortsätta';
 const TITLE_STYLE: TextStyle = { size: 54, weight: 700 };
 const SCORE_STYLE: TextStyle = { size: 36, weight: 700 };
 const HINT_STYLE: TextStyle = { size: 16, weight: 400 };
@@ -17,9 +17,9 @@ export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues
   const { ctx, measure } = paint;
   ctx.fillStyle = 'rgb(0, 0, 0)';
   ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
-  const title = wrapText(measure, TITLE_STYLE, TITLE, CANVAS_WIDTH);
-  const score = wrapText(measure, SCORE_STYLE, `${values.homeScore} - ${values.awayScore}`, CANVAS_WIDTH);
-  const hint = wrapText(measure, HINT_STYLE, HINT, CANVAS_WIDTH);
+  const title = wrapText(measure, TITLE_STYLE, HALFTIME_TITLE, CANVAS_WIDTH);
+  const score = wrapText(measure, SCORE_STYLE, scoreText(values.homeScore, values.awayScore), CANVAS_WIDTH);
+  const hint = wrapText(measure, HINT_STYLE, HALFTIME_HINT, CANVAS_WIDTH);
   const centreX = CANVAS_WIDTH / 2;
   let top = (CANVAS_HEIGHT - (title.height + TITLE_TO_SCORE + score.height + SCORE_TO_HINT + hint.height)) / 2;
   paintText(ctx, title, centreX, top, WHITE);

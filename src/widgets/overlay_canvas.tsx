@@ -6,6 +6,7 @@ import { useScreenContext } from '../platform/screen_state';
 import { imageCacheFor } from '../services/image_cache';
 import type { BoundaryKey } from './capture_boundary';
 import { OverlayCanvasView, type OverlayCanvasCallbacks } from './overlay_canvas_view';
+import { describeOverlayScene } from './overlay_description';
 import type { OverlayScene } from './overlay_scene';
 
 export interface OverlayCanvasProps extends OverlayCanvasCallbacks {
@@ -47,7 +48,12 @@ export function OverlayCanvas(props: OverlayCanvasProps): ReactNode {
 
   return (
     <div ref={box} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
-      <canvas ref={canvas} onClick={() => view.current?.tap()} style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+      <canvas
+        ref={canvas}
+        role="img"
+        aria-label={describeOverlayScene(props.scene)}
+        onClick={() => view.current?.tap()}
+        style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
     </div>
   );
 }

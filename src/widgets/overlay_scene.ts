@@ -56,6 +56,11 @@ export interface OverlayAnimationValues {
   readonly goalEntrance: number;
 }
 
+/** The score as both the scoreboard and the halftime card write it: home, " - ", away. */
+export function scoreText(homeScore: number, awayScore: number): string {
+  return `${homeScore} - ${awayScore}`;
+}
+
 export const CANVAS_WIDTH = 1920;
 export const CANVAS_HEIGHT = 1080;
 

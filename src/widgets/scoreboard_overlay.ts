@@ -1,7 +1,7 @@
 import { argbToCss } from '../platform/color';
 import { containIn, union, type Rect } from './geometry';
 import { JERSEY_SIZE, paintJerseyColorCircle } from './jersey_color_circle';
-import type { ImageLookup, ScoreboardValues } from './overlay_scene';
+import { scoreText, type ImageLookup, type ScoreboardValues } from './overlay_scene';
 import type { PaintContext } from './paint_context';
 import { ellipsizeText, lineHeight, paintText, textBox, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
 
@@ -76,7 +76,7 @@ export function _buildTeamColumn(name: string, logoPath: string | null, measure:
 export function layoutScoreboardOverlay(values: ScoreboardValues, left: number, top: number, measure: MeasureText, images: ImageLookup): ScoreboardLayout {
   const home = _buildTeamColumn(values.homeName, values.homeLogoPath, measure, images);
   const away = _buildTeamColumn(values.awayName, values.awayLogoPath, measure, images);
-  const score = wrapText(measure, SCORE_STYLE, `${values.homeScore} - ${values.awayScore}`, CENTRE_CELL);
+  const score = wrapText(measure, SCORE_STYLE, scoreText(values.homeScore, values.awayScore), CENTRE_CELL);
   const period = wrapText(measure, PERIOD_STYLE, _periodText(values.period), Infinity);
   const clock = wrapText(measure, CLOCK_STYLE, values.clockText, CENTRE_CELL);
 
