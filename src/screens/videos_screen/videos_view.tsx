@@ -186,7 +186,6 @@ export function PlayerDialog(props: { title: string; url: string; onClose: () =>
     <SettingsDialog
       title={props.title}
       onDismiss={props.onClose}
-      fullWidth
       maxWidth="md"
       actions={
         <Button onClick={props.onClose} sx={{ color: colors.lightPurple }}>
@@ -202,8 +201,9 @@ export function PlayerDialog(props: { title: string; url: string; onClose: () =>
         playsInline
         sx={{
           display: 'block',
-          width: '100%',
-          // Short landscape phones: the dialog's title and buttons must stay on screen.
+          maxWidth: '100%',
+          // Short landscape phones: the dialog's title and buttons stay on screen, and the dialog
+          // takes the width of the picture at that height.
           maxHeight: 'calc(100dvh - 200px)',
           backgroundColor: '#000000',
           borderRadius: '8px',
