@@ -1,26 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import { createServer, type ViteDevServer } from 'vite';
+import { CameraScreenPage } from './camera_screen_page';
 
-// The settings screen alone, on the web platform, from the test page e2e/settings_page.html; the
-// built app does not contain that page, so a dev server serves it.
-let server: ViteDevServer;
-let pageUrl: string;
-
-test.describe.configure({ mode: 'default' });
-
-test.beforeAll(async () => {
-  server = await createServer({ logLevel: 'error', server: { port: 5180, strictPort: false } });
-  await server.listen();
-  pageUrl = new URL('e2e/settings_page.html', server.resolvedUrls!.local[0]).href;
-});
-
-test.afterAll(async () => {
-  await server.close();
-});
-
+// The settings screen in the built app, opened from the camera screen as the operator opens it.
 async function openSettings(page: Page): Promise<void> {
-  await page.goto(pageUrl);
-  await page.getByRole('button', { name: 'Öppna inställningar' }).click();
+  await new CameraScreenPage(page).open();
+  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
 }
 
@@ -113,7 +97,7 @@ test.describe('the image library', () => {
   });
 });
 
-test('saves a new team chosen as home team with the edited settings, and returns them', async ({ page }) => {
+test('saves a new team chosen as home team with the edited settings', async ({ page }) => {
   await openSettings(page);
   await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
   await page.getByRole('textbox', { name: 'Lagnamn' }).fill('Lejonen');
@@ -122,36 +106,29 @@ test('saves a new team chosen as home team with the edited settings, and returns
   await page.getByRole('dialog').getByRole('button', { name: 'Spara' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
-  await page.getByRole('combobox').first().click();
+  await page.getByRole('combobox', { name: 'Hemmalag' }).click();
   await page.getByRole('option', { name: 'Lejonen' }).click();
   await page.getByRole('radio', { name: 'Räkna ner' }).check();
   await page.getByRole('textbox', { name: 'Halvlekstid (minuter)' }).fill('40');
   await page.getByText('Visa resultattavla').click();
-  await page.getByRole('button', { name: 'Spara' }).click();
+  await page.getByRole('button', { name: 'Spara', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
 
-  const result = JSON.parse(await page.getByTestId('result').innerText()) as Record<
-    string,
-    Record<string, unknown>
-  >;
-  expect(result.homeTeam).toEqual({
-    name: 'Lejonen',
-    primaryColor: 0xffffeb3b,
-    secondaryColor: 0xffffffff,
-    logoPath: null,
-  });
-  expect(result.awayTeam?.name).toBe('Borta');
-  expect([result.clockMode, result.halfDuration]).toEqual(['countDown', 40]);
-  expect(result.overlaySettings).toMatchObject({ showScoreboard: false, showHalftime: false });
-  const storedHome = await page.evaluate(() => localStorage.getItem('home_team'));
-  expect(JSON.parse(storedHome!)).toEqual(result.homeTeam);
+  const stored = (key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+  expect(await stored('home_team')).toEqual({ name: 'Lejonen', primaryColor: 0xffffeb3b, secondaryColor: 0xffffffff, logoPath: null });
+  expect(await stored('away_team')).toMatchObject({ name: 'Borta' });
+  expect(await stored('match_state')).toMatchObject({ clockMode: 'countDown', halfDurationMinutes: 40 });
+  expect(await stored('overlay_settings')).toMatchObject({ showScoreboard: false, showHalftime: false });
+  await expect(page.getByTestId('panel-clock')).toHaveText('40:00');
+  await expect(page.getByTestId('controls-panel')).toContainText('Lejonen');
 });
 
 test('leaves by the back arrow with no result, keeping only the 4K switch', async ({ page }) => {
   await openSettings(page);
   await page.getByRole('switch', { name: /4K-upplösning/ }).check();
   await page.getByText('Visa klocka').click();
-  await page.getByRole('button', { name: 'Tillbaka' }).click();
-  await expect(page.getByTestId('result')).toHaveText('none');
+  await page.getByRole('button', { name: 'Tillbaka' }).last().click();
+  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
   expect(
     await page.evaluate(() => [
       localStorage.getItem('use_4k_resolution'),
