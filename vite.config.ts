@@ -5,7 +5,16 @@ import { defineConfig } from 'vitest/config';
 
 // Phones reach the app over the network only through HTTPS (the camera needs a secure context).
 const { HTTPS_CERT, HTTPS_KEY } = process.env;
-const https = HTTPS_CERT && HTTPS_KEY ? { cert: readFileSync(HTTPS_CERT), key: readFileSync(HTTPS_KEY) } : undefined;
+const https =
+  HTTPS_CERT && HTTPS_KEY ? { cert: readFileSync(HTTPS_CERT), key: readFileSync(HTTPS_KEY) } : undefined;
+
+// Pages that show one part alone, for the browser tests and benches; left out of the app that
+// operators run (VANTARO_RELEASE=1, as `npm start` and `npm run build` build it).
+// camera-test.html: the camera host alone, for its browser tests and the recording bench.
+// overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
+const testPages = process.env.VANTARO_RELEASE
+  ? {}
+  : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' };
 
 export default defineConfig({
   plugins: [
@@ -45,9 +54,7 @@ export default defineConfig({
   build: {
     target: 'es2022',
     sourcemap: true,
-    // camera-test.html: the camera host alone, for its browser tests and the recording bench.
-    // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
-    rolldownOptions: { input: { main: 'index.html', cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' } },
+    rolldownOptions: { input: { main: 'index.html', ...testPages } },
   },
   server: { host: true, https },
   preview: { host: true, https },
