@@ -9,7 +9,7 @@ const browserOnly = ['localStorage', 'sessionStorage', 'navigator', 'indexedDB',
 }));
 
 export default tseslint.config(
-  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage'] },
+  { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.pw-*'] },
   js.configs.recommended,
   ...tseslint.configs.recommendedTypeChecked,
   {
