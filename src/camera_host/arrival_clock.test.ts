@@ -2,15 +2,41 @@ import { describe, expect, it } from 'vitest';
 import { ArrivalClock } from './arrival_clock';
 
 describe('ArrivalClock', () => {
-  it('starts the first track at zero and the second where it arrived, each at its own clock afterwards', () => {
+  it('ties each track by its smallest delay late in the warm-up, then keeps to its own clock', () => {
     let now = 100;
-    const clock = new ArrivalClock(() => now);
-    // The microphone's clock reads 5 s, the camera's 700 s: only their arrival ties them together.
-    expect(clock.timestamp('audio', 5)).toBe(0);
+    const clock = new ArrivalClock(0.3, () => now); // the recording starts at 100.3
+    // The microphone's clock reads 5 s, the camera's 700 s: only their arrivals tie them together.
+    now = 100.2;
+    expect(clock.timestamp('video', 700.15)).toBeNull(); // 50 ms late
+    expect(clock.timestamp('audio', 5.19)).toBeNull();
     now = 100.25;
-    expect(clock.timestamp('video', 700)).toBe(0.25);
-    now = 150; // late arrival later on changes nothing: the capture times decide
-    expect(clock.timestamp('audio', 5.5)).toBe(0.5);
-    expect(clock.timestamp('video', 701)).toBeCloseTo(1.25, 9);
+    expect(clock.timestamp('video', 700.24)).toBeNull();
+    now = 100.35; // both arrive 10 ms after capture, and keep that tie
+    expect(clock.timestamp('video', 700.34)).toBeCloseTo(0.05, 9);
+    expect(clock.timestamp('audio', 5.34)).toBeCloseTo(0.05, 9);
+    now = 160; // arriving late later on changes nothing: the capture times decide
+    expect(clock.timestamp('audio', 15.34)).toBeCloseTo(10.05, 9);
+    expect(clock.timestamp('video', 710.34)).toBeCloseTo(10.05, 9);
+  });
+
+  it('leaves the first half of the warm-up out of the tie, and drops what was captured before the start', () => {
+    let now = 0;
+    const clock = new ArrivalClock(0.3, () => now);
+    // Stamped on another clock entirely, as Chrome does with a chunk queued before the hand-over.
+    expect(clock.timestamp('audio', 2000)).toBeNull();
+    now = 0.2;
+    expect(clock.timestamp('audio', 10.2)).toBeNull();
+    now = 0.31;
+    expect(clock.timestamp('audio', 10.3)).toBeCloseTo(0.0, 9);
+    expect(clock.timestamp('audio', 10.2)).toBeNull();
+  });
+
+  it('ties a track that sent nothing in the warm-up by its first chunk', () => {
+    let now = 0;
+    const clock = new ArrivalClock(0.3, () => now);
+    now = 1;
+    expect(clock.timestamp('video', 50)).toBeCloseTo(0.7, 9);
+    now = 2;
+    expect(clock.timestamp('video', 50.5)).toBeCloseTo(1.2, 9);
   });
 });

@@ -68,9 +68,15 @@ export class OpenCamera {
     }
   }
 
-  /** Asks the camera for frames at the recording size, so that no frame has to be scaled while recording. */
-  captureAt(width: number, height: number): Promise<void> {
-    return this.videoTrack.applyConstraints({
+  /**
+   * Has the camera deliver frames at the recording size, once, before a recording: a track only marks a
+   * smaller size on a bigger frame, and scaling every 4K frame down while compositing costs more than a
+   * frame's time where the canvas has no GPU.
+   */
+  async captureAt(width: number, height: number): Promise<void> {
+    const settings = this.videoTrack.getSettings();
+    if (settings.width === width && settings.height === height) return;
+    await this.videoTrack.applyConstraints({
       width: { ideal: width },
       height: { ideal: height },
       frameRate: { ideal: 30 },

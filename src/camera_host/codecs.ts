@@ -1,4 +1,7 @@
 import { canEncodeAudio, canEncodeVideo } from 'mediabunny';
+import { AUDIO_BITRATE, videoBitrate } from '../models/recording_bitrate';
+
+export { AUDIO_BITRATE, videoBitrate };
 
 /** H.264 profiles, best first: the prefix of the codec string, profile_idc and constraint flags. */
 const H264_PROFILES = ['avc1.6400', 'avc1.4d00', 'avc1.42e0'];
@@ -14,10 +17,6 @@ const H264_LEVELS: ReadonlyArray<readonly [number, number, number]> = [
   [0x34, 36864, 2073600],
 ];
 
-const FULL_HD_PIXELS = 1920 * 1080;
-const FULL_HD_BITRATE = 12_000_000;
-export const AUDIO_BITRATE = 128_000;
-
 /** The smallest level whose limits hold the size at the frame rate, as two hex digits; null when none does. */
 export function h264Level(width: number, height: number, frameRate: number): string | null {
   const macroblocks = Math.ceil(width / 16) * Math.ceil(height / 16);
@@ -25,14 +24,6 @@ export function h264Level(width: number, height: number, frameRate: number): str
     ([, frame, second]) => macroblocks <= frame && macroblocks * frameRate <= second,
   );
   return level ? level[0].toString(16).padStart(2, '0') : null;
-}
-
-/**
- * A bitrate that keeps grass, crowds and a fast ball free of blocking: 12 Mbit/s at 1080p, growing a little
- * less than the pixel count so that 4K gets about 40.
- */
-export function videoBitrate(width: number, height: number): number {
-  return Math.round(FULL_HD_BITRATE * Math.pow((width * height) / FULL_HD_PIXELS, 0.87));
 }
 
 /** The codec strings to try, High first, Baseline last. */

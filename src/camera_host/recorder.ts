@@ -46,8 +46,8 @@ export class Recorder {
 
   async start({ path, width, height, video, audio }: RecorderStart): Promise<void> {
     // Clones, so that ending the recording's reading leaves the preview and the microphone running.
-    this.clones = [video.clone(), audio.clone()];
-    const [videoClone, audioClone] = this.clones as [MediaStreamTrack, MediaStreamTrack];
+    const [videoClone, audioClone] = [video.clone(), audio.clone()];
+    this.clones = [videoClone, audioClone];
     const inputs = [trackInput<VideoFrame>(videoClone), trackInput<AudioData>(audioClone)] as const;
     const { channelCount = 1, sampleRate = 48000 } = audio.getSettings();
     const request: RecorderOperation = {

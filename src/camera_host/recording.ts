@@ -31,6 +31,8 @@ const KEY_FRAME_INTERVAL_S = 1;
 // A track that delivers nothing for this long has stopped (camera taken away, microphone muted by a
 // call); the muxer would otherwise hold the other track's packets in memory while it waits for it.
 const STALL_LIMIT_MS = 5000;
+// Long enough for both tracks' queues to drain and their delays to show; the recording starts after it.
+const WARM_UP_S = 0.3;
 // Chunks handed to the encoder and not yet taken: beyond this the encoder has fallen behind, and a
 // chunk is dropped rather than kept in memory.
 const IN_FLIGHT_LIMIT: Record<TrackKind, number> = { video: 4, audio: 16 };
@@ -52,7 +54,7 @@ async function codecsFor({ width, height, frameRate, channels, sampleRate }: Rec
  * the microphone beside it, muxed as fragmented MP4 into a file that holds every finished fragment.
  */
 export class Recording {
-  private readonly clock = new ArrivalClock();
+  private readonly clock = new ArrivalClock(WARM_UP_S);
   private readonly compositor: Compositor;
   private readonly inFlight: Record<TrackKind, number> = { video: 0, audio: 0 };
   private readonly lastChunk: Record<TrackKind, number> = {
@@ -106,7 +108,10 @@ export class Recording {
       await file.close().catch(() => undefined);
       throw cameraErrors.encoderFailed(asError(error).message);
     }
-    return new Recording(options, output, file, video, audio);
+    const recording = new Recording(options, output, file, video, audio);
+    // Confirmed once it really records, so that the operator's REC and the file begin together.
+    await new Promise((resolve) => setTimeout(resolve, WARM_UP_S * 1000));
+    return recording;
   }
 
   /**
@@ -134,7 +139,8 @@ export class Recording {
         continue;
       }
       const timestamp = this.clock.timestamp(kind, value.timestamp / 1e6);
-      if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
+      if (timestamp === null) value.close();
+      else if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
       else this.addAudio(value as AudioData, timestamp);
     }
   }

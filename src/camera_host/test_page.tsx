@@ -44,25 +44,36 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-/** Counts the frames a camera delivers, on a clone of its track, so the host's own reading is untouched. */
+// Counts a camera's frames in a worker of its own, on a clone of the track: a busy page cannot make it
+// miss one, and the host's own reading is untouched. Times are milliseconds since the epoch.
+const COUNTER = `onmessage = async ({ data }) => {
+  const reader = data.getReader();
+  const times = [];
+  onmessage = () => reader.cancel();
+  for (;;) {
+    const { value, done } = await reader.read();
+    if (done) break;
+    times.push(performance.timeOrigin + performance.now());
+    value.close();
+  }
+  postMessage(times);
+};`;
+
 function countFrames(textureId: number): () => Promise<number[]> {
   const [track] = textures.get(textureId)?.stream.getVideoTracks() ?? [];
   if (!track) throw new Error(`No texture ${textureId}`);
   const clone = track.clone();
-  const reader = new MediaStreamTrackProcessor({ track: clone }).readable.getReader();
-  const times: number[] = [];
-  const done = (async () => {
-    for (;;) {
-      const { value, done: ended } = await reader.read();
-      if (ended) return;
-      times.push(performance.now());
-      value.close();
-    }
-  })();
+  const frames = new MediaStreamTrackProcessor({ track: clone }).readable;
+  const worker = new Worker(URL.createObjectURL(new Blob([COUNTER], { type: 'text/javascript' })));
+  const counted = new Promise<number[]>((resolve) => {
+    worker.onmessage = ({ data }: MessageEvent<number[]>) => resolve(data);
+  });
+  worker.postMessage(frames, [frames]);
   return async () => {
+    worker.postMessage('stop');
+    const times = await counted;
+    worker.terminate();
     clone.stop();
-    await reader.cancel();
-    await done;
     return times;
   };
 }
@@ -114,6 +125,8 @@ async function start() {
     fileSize: async (path: string) => (await files.read(path)).size,
     fileKnown: (path: string) => files.existsSync(path),
     readFile: async (path: string) => toBase64(new Uint8Array(await (await files.read(path)).arrayBuffer())),
+    /** Milliseconds since the epoch, on the clock the frame counter uses. */
+    now: () => performance.timeOrigin + performance.now(),
     startCounting(textureId: number): void {
       counters.set(textureId, countFrames(textureId));
     },
