@@ -12,7 +12,7 @@ const https =
 // operators run (VANTARO_RELEASE=1, as `npm start` and `npm run build` build it).
 // camera-test.html: the camera host alone, for its browser tests and the recording bench.
 // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
-const testPages = process.env.VANTARO_RELEASE
+const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   ? {}
   : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' };
 

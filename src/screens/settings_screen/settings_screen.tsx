@@ -4,6 +4,7 @@ import type { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { Team } from '../../models/team';
 import { TeamConfig } from '../../models/team_config';
+import { OwnedDialogs } from '../../platform/owned_dialogs';
 import type { ImagePicker } from '../../platform/image_picker';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
@@ -109,7 +110,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   _imageLibraryUnreadable = false;
   private readonly _teamChanges = new SerialQueue();
   private readonly _libraryChanges = new SerialQueue();
-  private readonly _openDialogs = new Set<() => void>();
+  private _dialogs!: OwnedDialogs;
   private _saving = false;
 
   override initState(): void {
@@ -118,6 +119,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     this._imageService = new ImageService(this.platform);
     this._teamRepository = new TeamRepository(this.platform.preferences);
     this._picker = this.platform.imagePicker;
+    this._dialogs = new OwnedDialogs(this.platform.dialogs);
     this._halfDurationController = new TextController(String(matchState.halfDurationMinutes));
     this._customTextController = new TextController(overlaySettings.customText ?? '');
     this._clockMode = matchState.clockMode;
@@ -136,7 +138,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     this._halfDurationController.dispose();
     this._customTextController.dispose();
     // A dialog of this screen must not outlive it (the browser's back action closes the page only).
-    for (const close of [...this._openDialogs]) close();
+    this._dialogs.closeAll();
   }
 
   build(): ReactNode {
@@ -282,7 +284,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   }
 
   async _showCreateTeamDialog(): Promise<void> {
-    await this._showDialog<void>((close) => (
+    await this._dialogs.show<void>((close) => (
       <CreateTeamDialog
         onCancel={() => close()}
         onSave={async (draft) => {
@@ -329,7 +331,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   // Colours
 
   async _showColorPicker(current: number, onChosen: (color: number) => void): Promise<void> {
-    const chosen = await this._showDialog<number>((close) => (
+    const chosen = await this._dialogs.show<number>((close) => (
       <ColorPickerDialog current={current} onChoose={close} onCancel={() => close()} />
     ));
     if (chosen !== undefined) onChosen(chosen);
@@ -378,7 +380,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       return;
     }
     if (image === null || !this.mounted) return;
-    const name = await this._showDialog<string>((close) => <NamingDialog onClose={close} />);
+    const name = await this._dialogs.show<string>((close) => <NamingDialog onClose={close} />);
     if (name === undefined || name === '') return;
     await this._libraryChanges.run(async () => {
       if (this._refuseUnreadableLibrary()) return;
@@ -445,21 +447,6 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   }
 
   // Shared
-
-  /** A dialog that closes with the screen at the latest. */
-  private async _showDialog<T>(build: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
-    let closeDialog: (() => void) | undefined;
-    const closed = this.platform.dialogs.show<T>((close) => {
-      closeDialog = () => close();
-      return build(close);
-    });
-    if (closeDialog) this._openDialogs.add(closeDialog);
-    try {
-      return await closed;
-    } finally {
-      if (closeDialog) this._openDialogs.delete(closeDialog);
-    }
-  }
 
   /** Logs the failure and, while the screen is shown, says so in a red message bar. */
   private _fail(text: string, error?: unknown): void {

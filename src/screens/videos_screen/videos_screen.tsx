@@ -4,7 +4,7 @@ import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
 import { FAILURE_BACKGROUND } from '../settings_screen/settings_theme';
-import { OwnedDialogs } from './owned_dialogs';
+import { OwnedDialogs } from '../../platform/owned_dialogs';
 import { formatSavedAt } from './video_format';
 import { buildVideosPage, DeleteVideoDialog, PlayerDialog } from './videos_view';
 

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { Dialogs } from '../../platform/dialogs';
+import type { Dialogs } from './dialogs';
 
 /**
  * Dialogs of one screen that close with it at the latest: the browser's back action closes the
