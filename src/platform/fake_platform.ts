@@ -11,6 +11,7 @@ import type { Navigation } from './navigation';
 import type { PermissionKind, Permissions } from './permissions';
 import type { Platform } from './platform';
 import { MemoryPreferences } from './preferences';
+import { FakeStorageSpace } from './storage_space';
 import { browserTimers } from './timers';
 import { FakeWakeLock } from './wake_lock';
 import type { Random, WallClock } from './wall_clock';
@@ -185,6 +186,7 @@ export interface FakePlatform extends Platform {
   readonly dialogs: FakeDialogs;
   readonly messages: RecordingMessages;
   readonly wakeLock: FakeWakeLock;
+  readonly storageSpace: FakeStorageSpace;
   /** The host's end of the channels, for a fake camera host. */
   readonly hostMessenger: BinaryMessenger;
 }
@@ -209,5 +211,6 @@ export function createFakePlatform(): FakePlatform {
     dialogs: new FakeDialogs(),
     messages: new RecordingMessages(),
     wakeLock: new FakeWakeLock(),
+    storageSpace: new FakeStorageSpace(),
   };
 }

@@ -1,3 +1,5 @@
+import type { TruncateReply, TruncateRequest } from './truncate_worker';
+
 /**
  * The app's files: absolute paths inside the Origin Private File System, "/tmp/..." for the
  * temporary directory and "/documents/..." for the documents directory.
@@ -13,6 +15,8 @@ export interface Files {
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   read(path: string): Promise<File>;
+  /** Cuts the file to its first `length` bytes, in place. */
+  truncate(path: string, length: number): Promise<void>;
   /** Brings the index up to date after another context (a worker) wrote or removed the file. */
   refresh(path: string): Promise<void>;
 }
@@ -36,6 +40,19 @@ export class NotFoundError extends Error {
     super(`Filen finns inte: ${path}`);
     this.name = 'NotFoundError';
   }
+}
+
+/** One worker per call: recovering a recording is rare, and a finished worker holds no file. */
+function truncateInWorker(request: TruncateRequest): Promise<void> {
+  const worker = new Worker(new URL('./truncate_worker.ts', import.meta.url), { type: 'module', name: 'truncate-file' });
+  return new Promise<void>((resolve, reject) => {
+    worker.onmessage = (event: MessageEvent<TruncateReply>) => {
+      if (event.data.error === null) resolve();
+      else reject(new Error(event.data.error));
+    };
+    worker.onerror = (event) => reject(new Error(event.message));
+    worker.postMessage(request);
+  }).finally(() => worker.terminate());
 }
 
 function toBlob(data: Blob | ArrayBuffer | Uint8Array): Blob {
@@ -105,6 +122,11 @@ export class OpfsFiles implements Files {
     }
   }
 
+  truncate(path: string, length: number): Promise<void> {
+    splitPath(path);
+    return truncateInWorker({ path, length });
+  }
+
   async refresh(path: string): Promise<void> {
     try {
       await this.fileHandle(path, false);
@@ -157,6 +179,13 @@ export class MemoryFiles implements Files {
     const blob = this.contents.get(path);
     if (!blob) return Promise.reject(new NotFoundError(path));
     return Promise.resolve(new File([blob], splitPath(path).name, { type: blob.type }));
+  }
+
+  truncate(path: string, length: number): Promise<void> {
+    const blob = this.contents.get(path);
+    if (!blob) return Promise.reject(new NotFoundError(path));
+    this.contents.set(path, blob.slice(0, length, blob.type));
+    return Promise.resolve();
   }
 
   refresh(): Promise<void> {

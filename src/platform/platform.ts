@@ -9,6 +9,7 @@ import type { BinaryMessenger } from './messenger';
 import type { Navigation } from './navigation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { StorageSpace } from './storage_space';
 import type { Timers } from './timers';
 import type { Random, WallClock } from './wall_clock';
 import type { ScreenWakeLock } from './wake_lock';
@@ -35,4 +36,6 @@ export interface Platform {
   readonly messages: MessageBar;
   /** Keeps the screen on while a recording runs. */
   readonly wakeLock: ScreenWakeLock;
+  /** What is left of the device's storage, for the room a recording has. */
+  readonly storageSpace: StorageSpace;
 }

@@ -8,6 +8,7 @@ import { PageStack } from './navigation';
 import { webPermissions } from './permissions';
 import type { Platform } from './platform';
 import { WebPreferences } from './preferences';
+import { webStorageSpace } from './storage_space';
 import { browserTimers } from './timers';
 import { webWakeLock } from './wake_lock';
 import { createRandom, systemWallClock } from './wall_clock';
@@ -39,6 +40,7 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     dialogs: new DialogStack(),
     messages: new MessageQueue(),
     wakeLock: webWakeLock(),
+    storageSpace: webStorageSpace,
   };
 }
 

@@ -1,17 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { playableLength } from './fragmented_mp4';
-
-function box(type: string, payloadBytes: number): Uint8Array {
-  const bytes = new Uint8Array(8 + payloadBytes);
-  new DataView(bytes.buffer).setUint32(0, bytes.length);
-  for (let i = 0; i < 4; i++) bytes[4 + i] = type.charCodeAt(i);
-  return bytes;
-}
-
-function file(...boxes: Uint8Array[]): Blob {
-  return new Blob(boxes as BlobPart[]);
-}
+import { box, file } from './fragmented_mp4_test_support';
 
 const ftyp = box('ftyp', 16);
 const moov = box('moov', 200);

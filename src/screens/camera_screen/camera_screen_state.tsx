@@ -4,11 +4,14 @@ import { OverlaySettings } from '../../models/overlay_settings';
 import { TeamConfig } from '../../models/team_config';
 import { AnimationController } from '../../platform/animation';
 import type { AppLifecycleState } from '../../platform/lifecycle';
+import type { Cancellable } from '../../platform/timers';
 import { debugLog, errorText } from '../../platform/logger';
 import { ScreenState } from '../../platform/screen_state';
 import { CameraService, type CameraInfo } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
+import { recoverRecordings } from '../../services/recording_recovery';
+import { MIN_SECONDS_TO_GO_ON, MIN_SECONDS_TO_START, recordingSecondsLeft, timeLeftText } from '../../services/recording_space';
 import { PreferenceKeys, StorageService } from '../../services/storage_service';
 import { openSettingsScreen } from '../settings_screen/settings_screen';
 import { buildActionBar } from './action_bar';
@@ -28,6 +31,9 @@ const CameraMessages = {
   videoSaved: 'Video sparad: ',
   recordingStoppedByHost: 'Inspelningen stoppades: ',
   switchFailed: 'Kunde inte byta kamera: ',
+  notEnoughStorage: 'Inte tillräckligt med lagringsutrymme för att spela in: ',
+  storageRunningOut: 'Inspelningen stoppades: lagringsutrymmet håller på att ta slut.',
+  recordingRecovered: 'Inspelning återställd: ',
 } as const;
 
 const RED = 0xfff44336;
@@ -35,6 +41,7 @@ const DEEP_PURPLE = 0xff673ab7;
 const VIDEO_SAVED_MS = 3000;
 const REC_PULSE_MS = 800;
 const FACING_WORLD = 1;
+const STORAGE_CHECK_MS = 10_000;
 
 export interface CameraScreenOptions {
   /** The overlay capture; a new one is made when none is given. */
@@ -75,6 +82,8 @@ export class _CameraScreenState extends ScreenState {
   _reopenOnResume = false;
   /** A start or stop of the recording is waiting; further REC taps are ignored until it ends. */
   _recordingRequestInFlight = false;
+  /** Looks at the free storage while a recording runs. */
+  private _storageWatch: Cancellable | null = null;
   private _removeLifecycleListener: (() => void) | null = null;
 
   constructor(options: CameraScreenOptions = {}) {
@@ -95,6 +104,7 @@ export class _CameraScreenState extends ScreenState {
     this._clock?.removeListener(this._onClockTick);
     this._recPulseController.dispose();
     this.platform.wakeLock.release();
+    this._stopStorageWatch();
     this._closeCameraInBackground();
   }
 
@@ -124,6 +134,15 @@ export class _CameraScreenState extends ScreenState {
     clock.clockSeconds = matchState.clockSeconds;
     clock.addListener(this._onClockTick);
     await this._initCamera();
+    // After the camera start-up, so that the first picture never waits for it.
+    await this._recoverRecordings();
+  }
+
+  /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */
+  private async _recoverRecordings(): Promise<void> {
+    const recovered = await recoverRecordings(this.platform.files, this.platform.gallery);
+    if (!this.mounted) return;
+    for (const path of recovered) this._showMessage(CameraMessages.recordingRecovered + path, DEEP_PURPLE, VIDEO_SAVED_MS);
   }
 
   /** An unreadable record must not keep the camera shut for good: its default stands in, the text stays stored. */
@@ -292,17 +311,26 @@ export class _CameraScreenState extends ScreenState {
 
   async _toggleRecording(): Promise<void> {
     if (!this._isCameraInitialized || !this._isPreviewReady) return;
+    await this._exclusiveRecordingRequest(() => (this._isRecording ? this._stopRecording() : this._startRecording()));
+  }
+
+  /** Runs one start or stop at a time; a request while another waits is dropped. */
+  private async _exclusiveRecordingRequest(request: () => Promise<void>): Promise<void> {
     if (this._recordingRequestInFlight) return;
     this._recordingRequestInFlight = true;
     try {
-      if (this._isRecording) await this._stopRecording();
-      else await this._startRecording();
+      await request();
     } finally {
       this._recordingRequestInFlight = false;
     }
   }
 
   private async _startRecording(): Promise<void> {
+    const secondsLeft = await this._recordingSecondsLeft();
+    if (secondsLeft !== null && secondsLeft < MIN_SECONDS_TO_START) {
+      if (this.mounted) this._showMessage(CameraMessages.notEnoughStorage + timeLeftText(secondsLeft), RED);
+      return;
+    }
     try {
       const millis = this.platform.wallClock.nowMillis();
       const path = `${this.platform.files.temporaryDirectory}/recording_${millis}.mp4`;
@@ -312,6 +340,7 @@ export class _CameraScreenState extends ScreenState {
       this._recPulseController.repeat();
       this.setState(() => (this._isRecording = true));
       this.platform.wakeLock.acquire();
+      this._storageWatch = this.platform.timers.periodic(STORAGE_CHECK_MS, () => void this._checkStorageWhileRecording());
     } catch (error) {
       if (this.mounted) this._showMessage(CameraMessages.recordingStartFailed + errorText(error), RED);
     }
@@ -331,18 +360,34 @@ export class _CameraScreenState extends ScreenState {
     if (this.mounted) this._showMessage(CameraMessages.videoSaved + path, DEEP_PURPLE, VIDEO_SAVED_MS);
   }
 
+  private _recordingSecondsLeft(): Promise<number | null> {
+    return recordingSecondsLeft(this.platform.storageSpace, this._videoWidth, this._videoHeight);
+  }
+
+  /** Stops in time, with the gallery step, while the closing fragment still fits. */
+  private async _checkStorageWhileRecording(): Promise<void> {
+    const secondsLeft = await this._recordingSecondsLeft();
+    if (secondsLeft === null || secondsLeft >= MIN_SECONDS_TO_GO_ON || !this._isRecording) return;
+    await this._exclusiveRecordingRequest(async () => {
+      if (this.mounted) this._showMessage(CameraMessages.storageRunningOut, RED);
+      await this._stopRecording();
+    });
+  }
+
+  private _stopStorageWatch(): void {
+    this._storageWatch?.cancel();
+    this._storageWatch = null;
+  }
+
   /** The host ended the recording by itself (track ended, encoder error, storage full). */
   private async _onRecordingStoppedByHost(args: unknown): Promise<void> {
-    if (!this._isRecording || this._recordingRequestInFlight) return;
+    if (!this._isRecording) return;
     const { path, reason } = readStopEvent(args);
-    this._recordingRequestInFlight = true;
-    try {
+    await this._exclusiveRecordingRequest(async () => {
       this._endRecordingState();
       await this._saveToGallery(path);
       if (this.mounted) this._showMessage(CameraMessages.recordingStoppedByHost + reason, RED);
-    } finally {
-      this._recordingRequestInFlight = false;
-    }
+    });
   }
 
   private async _saveToGallery(path: string): Promise<void> {
@@ -355,6 +400,7 @@ export class _CameraScreenState extends ScreenState {
   }
 
   private _endRecordingState(): void {
+    this._stopStorageWatch();
     this._recPulseController.stop();
     this.setState(() => (this._isRecording = false));
     this.platform.wakeLock.release();

@@ -111,6 +111,11 @@ export class ManualTimers implements Timers {
   tick(): void {
     for (const tick of [...this.ticks]) tick();
   }
+
+  /** Timers started and not yet cancelled. */
+  get running(): number {
+    return this.ticks.length;
+  }
 }
 
 /** Lets every pending reply and continuation run. */
