@@ -52,6 +52,14 @@ export class TextureRegistry {
 /** The page's one registry: the camera host registers, the app's texture views show. */
 export const textures = new TextureRegistry();
 
+/** Marks, once per page, the moment the operator first sees the camera: the start-up bench reads it. */
+export const FIRST_PREVIEW_FRAME_MARK = 'vantaro:first-preview-frame';
+
+function markFirstPreviewFrame(): void {
+  if (performance.getEntriesByName(FIRST_PREVIEW_FRAME_MARK).length === 0)
+    performance.mark(FIRST_PREVIEW_FRAME_MARK);
+}
+
 const boxStyle = { width: '100%', height: '100%', overflow: 'hidden', background: '#000' } as const;
 
 /** Shows a texture filling its parent, cover-scaled and upright, at the texture's digital zoom. */
@@ -74,6 +82,7 @@ export function TextureView(props: { textureId: number; registry?: TextureRegist
         muted
         playsInline
         data-texture-id={textureId}
+        onLoadedData={markFirstPreviewFrame}
         style={{
           display: 'block',
           width: '100%',

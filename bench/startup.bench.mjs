@@ -1,0 +1,51 @@
+// Cold start to the first preview frame, and the gzipped JavaScript the first load needs.
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+export const name = 'startup';
+
+const dist = join(dirname(fileURLToPath(import.meta.url)), '..', 'dist');
+const runs = 5;
+
+/** Scripts the first load fetches: the entry module and everything it preloads. */
+async function firstLoadScripts() {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  const sources = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)];
+  return [...new Set(sources.map((match) => match[1]))];
+}
+
+async function gzippedBytes(paths) {
+  let total = 0;
+  for (const path of paths) total += gzipSync(await readFile(join(dist, path.replace(/^\//, '')))).length;
+  return total;
+}
+
+function median(values) {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+export async function run({ browser, baseURL }) {
+  const times = [];
+  for (let i = 0; i < runs; i++) {
+    const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
+    const page = await context.newPage();
+    await page.goto(baseURL);
+    const handle = await page.waitForFunction(
+      () => performance.getEntriesByName('vantaro:first-preview-frame')[0]?.startTime,
+      undefined,
+      { timeout: 30_000 },
+    );
+    times.push(await handle.jsonValue());
+    await context.close();
+  }
+  const scripts = await firstLoadScripts();
+  const jsBytes = await gzippedBytes(scripts);
+  const startMs = median(times);
+  return [
+    { metric: 'cold start to first preview frame (median of 5)', value: startMs, unit: 'ms', goal: '< 2000 ms', met: startMs < 2000 },
+    { metric: 'first-load JavaScript, gzipped', value: jsBytes / 1024, unit: 'KiB', goal: '< 400 KiB', met: jsBytes < 400 * 1024 },
+  ];
+}
