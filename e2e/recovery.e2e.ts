@@ -24,7 +24,10 @@ async function cutOffFragmentAtEnd(context: BrowserContext): Promise<number> {
     for await (const entry of folder.values()) if (entry.kind === 'file' && entry.name.startsWith('recording_')) handle = entry;
     const bytes = new Uint8Array(await (await handle!.getFile()).arrayBuffer());
     let lastFragment = 0;
-    for (let at = 0; at < bytes.length; at += new DataView(bytes.buffer, at).getUint32(0)) {
+    // A short recording's boxes all carry 32-bit sizes.
+    for (let at = 0, size = 0; at + 8 <= bytes.length; at += size) {
+      size = new DataView(bytes.buffer, at).getUint32(0);
+      if (size < 8) throw new Error(`No box size at ${at}`);
       if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === 'moof') lastFragment = at;
     }
     const writable = await handle!.createWritable({ keepExistingData: true });

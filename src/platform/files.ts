@@ -123,7 +123,6 @@ export class OpfsFiles implements Files {
   }
 
   truncate(path: string, length: number): Promise<void> {
-    splitPath(path);
     return truncateInWorker({ path, length });
   }
 
