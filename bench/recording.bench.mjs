@@ -1,4 +1,4 @@
-// 20-second recordings through the real camera host at 1080p and 4K, with an overlay sent every second
+// Minute-long recordings through the real camera host at 1080p and 4K, with an overlay sent every second
 // as the app does, read back with ffprobe/ffmpeg.
 //
 // Sound and picture: Chromium's fake camera makes its fake microphone beep right after it delivers
@@ -13,7 +13,8 @@ import { join } from 'node:path';
 
 export const name = 'recording';
 
-const SECONDS = 20;
+// A minute: long enough for drift between sound and picture, and for heap growth, to show.
+const SECONDS = 60;
 const WARM_UP_MS = 2000;
 
 // ffmpeg writes its filter logs to stderr.
