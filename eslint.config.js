@@ -44,7 +44,14 @@ export default tseslint.config(
       'no-restricted-globals': ['error', ...browserOnly],
       'no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['**/camera_host/**', '**/camera_host'], message: 'Talk to the camera host through its channel.' }] },
+        {
+          patterns: [
+            {
+              group: ['**/camera_host/**', '**/camera_host'],
+              message: 'Talk to the camera host through its channel.',
+            },
+          ],
+        },
       ],
     },
   },
@@ -56,7 +63,10 @@ export default tseslint.config(
         {
           patterns: [
             { group: ['**/screens/**'], message: 'Lower layers never import a screen.' },
-            { group: ['**/camera_host/**', '**/camera_host'], message: 'Talk to the camera host through its channel.' },
+            {
+              group: ['**/camera_host/**', '**/camera_host'],
+              message: 'Talk to the camera host through its channel.',
+            },
           ],
         },
       ],

@@ -56,11 +56,20 @@ export async function run({ browser, baseURL }) {
 
   const rows = [];
   for (const renderer of ['worker', 'page']) {
-    for (const [ratio, label, goal] of [[1, '1080p', 10], [2, '4K', 25]]) {
-      await page.evaluate(({ ratio, renderer, count }) => window.overlayTest.timeCaptures(ratio, renderer, count), { ratio, renderer, count: WARM_UP });
+    for (const [ratio, label, goal] of [
+      [1, '1080p', 10],
+      [2, '4K', 25],
+    ]) {
+      await page.evaluate(
+        ({ ratio, renderer, count }) => window.overlayTest.timeCaptures(ratio, renderer, count),
+        { ratio, renderer, count: WARM_UP },
+      );
       const before = await mainThreadMs(cdp);
       const started = Date.now();
-      const times = await page.evaluate(({ ratio, renderer, count }) => window.overlayTest.timeCaptures(ratio, renderer, count), { ratio, renderer, count: COUNT });
+      const times = await page.evaluate(
+        ({ ratio, renderer, count }) => window.overlayTest.timeCaptures(ratio, renderer, count),
+        { ratio, renderer, count: COUNT },
+      );
       const busy = (await mainThreadMs(cdp)) - before;
       // The same stretch of an idle page: its own frames and timers are not the captures' cost.
       const idleBefore = await mainThreadMs(cdp);
@@ -70,9 +79,27 @@ export async function run({ browser, baseURL }) {
       const onWorker = renderer === 'worker';
       const where = onWorker ? 'worker' : 'page (fallback)';
       rows.push(
-        { metric: `${label} capture median, ${where}`, value: median(times), unit: 'ms', goal: onWorker ? `< ${goal}` : '', met: onWorker ? median(times) < goal : undefined },
-        { metric: `${label} capture worst, ${where}`, value: Math.max(...times), unit: 'ms', goal: '', met: undefined },
-        { metric: `${label} UI-thread time per capture, ${where}`, value: uiPerCapture, unit: 'ms', goal: onWorker ? '< 2' : '', met: onWorker ? uiPerCapture < 2 : undefined },
+        {
+          metric: `${label} capture median, ${where}`,
+          value: median(times),
+          unit: 'ms',
+          goal: onWorker ? `< ${goal}` : '',
+          met: onWorker ? median(times) < goal : undefined,
+        },
+        {
+          metric: `${label} capture worst, ${where}`,
+          value: Math.max(...times),
+          unit: 'ms',
+          goal: '',
+          met: undefined,
+        },
+        {
+          metric: `${label} UI-thread time per capture, ${where}`,
+          value: uiPerCapture,
+          unit: 'ms',
+          goal: onWorker ? '< 2' : '',
+          met: onWorker ? uiPerCapture < 2 : undefined,
+        },
       );
     }
   }

@@ -37,12 +37,34 @@ function scoreFrames(file) {
   const { x, y, width, height } = SCORE;
   const raw = execFileSync(
     'ffmpeg',
-    ['-v', 'error', '-i', file, '-map', '0:v:0', '-fps_mode', 'passthrough', '-enc_time_base', '1:90000', '-vf', `crop=${width}:${height}:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'gray', '-'],
+    [
+      '-v',
+      'error',
+      '-i',
+      file,
+      '-map',
+      '0:v:0',
+      '-fps_mode',
+      'passthrough',
+      '-enc_time_base',
+      '1:90000',
+      '-vf',
+      `crop=${width}:${height}:${x}:${y}`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'gray',
+      '-',
+    ],
     { maxBuffer: 1 << 30 },
   );
-  const times = execFileSync('ffprobe', ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file], {
-    encoding: 'utf8',
-  })
+  const times = execFileSync(
+    'ffprobe',
+    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file],
+    {
+      encoding: 'utf8',
+    },
+  )
     .split('\n')
     .filter((line) => line.trim() !== '')
     .map((line) => Math.round(Number(line) * 1e6));
@@ -52,7 +74,8 @@ function scoreFrames(file) {
     const mask = raw.subarray(i * size, (i + 1) * size).map((value) => (value > 200 ? 1 : 0));
     frames.push({ timestamp: times[i], mask });
   }
-  if (frames.length !== times.length) throw new Error(`${frames.length} frames decoded, ${times.length} timestamps`);
+  if (frames.length !== times.length)
+    throw new Error(`${frames.length} frames decoded, ${times.length} timestamps`);
   return frames;
 }
 
@@ -105,7 +128,9 @@ export async function run({ browser, baseURL }) {
     const workers = [];
     page.on('worker', (worker) => workers.push(worker.evaluate(watchEncoder).then(() => worker)));
     await page.goto(baseURL);
-    await page.waitForFunction(() => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2);
+    await page.waitForFunction(
+      () => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2,
+    );
     const button = (label) => page.getByRole('button', { name: label, exact: true });
     await button('Spela in').click();
     await button('Stoppa inspelning').waitFor();
@@ -116,10 +141,15 @@ export async function run({ browser, baseURL }) {
       await page.waitForTimeout(600);
     }
     // Read before the stop, which may end the recorder's worker.
-    const logs = await Promise.all((await Promise.all(workers)).map((worker) => worker.evaluate(() => self.__encodedFrames)));
+    const logs = await Promise.all(
+      (await Promise.all(workers)).map((worker) => worker.evaluate(() => self.__encodedFrames)),
+    );
     const encoded = logs.flat();
     const file = join(dir, 'latency.mp4');
-    const [download] = await Promise.all([page.waitForEvent('download'), button('Stoppa inspelning').click()]);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      button('Stoppa inspelning').click(),
+    ]);
     await download.saveAs(file);
 
     // The frames from the first tap to the last one logged: the first frames of a recording may still
@@ -132,19 +162,40 @@ export async function run({ browser, baseURL }) {
       if (at === null) throw new Error(`No encoder call for the frame at ${frame.timestamp} µs`);
       return { ...frame, at };
     });
-    if (new Set(frames.map((frame) => frame.at)).size !== frames.length) throw new Error('Two frames of the file matched one encoder call');
+    if (new Set(frames.map((frame) => frame.at)).size !== frames.length)
+      throw new Error('Two frames of the file matched one encoder call');
     const changed = changes(frames);
-    if (changed.length !== TAPS) throw new Error(`${TAPS} taps, but the score changed ${changed.length} times in the video`);
+    if (changed.length !== TAPS)
+      throw new Error(`${TAPS} taps, but the score changed ${changed.length} times in the video`);
     const latencies = changed.map((index, i) => {
       const { at } = frames[index];
-      if (at < taps[i] || (i + 1 < TAPS && at > taps[i + 1])) throw new Error(`Score change ${i + 1} is not between its tap and the next`);
+      if (at < taps[i] || (i + 1 < TAPS && at > taps[i + 1]))
+        throw new Error(`Score change ${i + 1} is not between its tap and the next`);
       return at - taps[i];
     });
     const middle = median(latencies);
     return [
-      { metric: 'tap-to-burn-in median (1080p)', value: middle, unit: 'ms', goal: `< ${GOAL_MEDIAN_MS}`, met: middle < GOAL_MEDIAN_MS },
-      { metric: 'tap-to-burn-in worst (1080p)', value: Math.max(...latencies), unit: 'ms', goal: '', met: undefined },
-      { metric: 'taps measured', value: latencies.length, unit: 'taps', goal: '>= 10', met: latencies.length >= 10 },
+      {
+        metric: 'tap-to-burn-in median (1080p)',
+        value: middle,
+        unit: 'ms',
+        goal: `< ${GOAL_MEDIAN_MS}`,
+        met: middle < GOAL_MEDIAN_MS,
+      },
+      {
+        metric: 'tap-to-burn-in worst (1080p)',
+        value: Math.max(...latencies),
+        unit: 'ms',
+        goal: '',
+        met: undefined,
+      },
+      {
+        metric: 'taps measured',
+        value: latencies.length,
+        unit: 'taps',
+        goal: '>= 10',
+        met: latencies.length >= 10,
+      },
     ];
   } finally {
     await context.close();

@@ -58,5 +58,8 @@ const table = results.map((row) => ({
   met: row.met === undefined ? '' : row.met ? 'yes' : 'NO',
 }));
 console.table(table);
-await writeFile(join(here, 'results.json'), JSON.stringify({ at: new Date().toISOString(), results }, null, 2));
+await writeFile(
+  join(here, 'results.json'),
+  JSON.stringify({ at: new Date().toISOString(), results }, null, 2),
+);
 console.log(`wrote ${join(here, 'results.json')}`);

@@ -12,7 +12,9 @@ const runs = 5;
 /** Scripts the first load fetches: the entry module and everything it preloads. */
 async function firstLoadScripts() {
   const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const sources = [...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g)];
+  const sources = [
+    ...html.matchAll(/<(?:script[^>]*\ssrc|link[^>]*rel="modulepreload"[^>]*\shref)="([^"]+\.js)"/g),
+  ];
   return [...new Set(sources.map((match) => match[1]))];
 }
 
@@ -45,7 +47,19 @@ export async function run({ browser, baseURL }) {
   const jsBytes = await gzippedBytes(scripts);
   const startMs = median(times);
   return [
-    { metric: 'cold start to first preview frame (median of 5)', value: startMs, unit: 'ms', goal: '< 2000 ms', met: startMs < 2000 },
-    { metric: 'first-load JavaScript, gzipped', value: jsBytes / 1024, unit: 'KiB', goal: '< 400 KiB', met: jsBytes < 400 * 1024 },
+    {
+      metric: 'cold start to first preview frame (median of 5)',
+      value: startMs,
+      unit: 'ms',
+      goal: '< 2000 ms',
+      met: startMs < 2000,
+    },
+    {
+      metric: 'first-load JavaScript, gzipped',
+      value: jsBytes / 1024,
+      unit: 'KiB',
+      goal: '< 400 KiB',
+      met: jsBytes < 400 * 1024,
+    },
   ];
 }

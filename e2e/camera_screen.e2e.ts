@@ -67,10 +67,16 @@ test.describe('camera screen', () => {
     await expect.poll(scoreCell).not.toBe(scoreBefore);
     await expect.poll(periodPill).not.toBe(periodBefore);
     await expect(page.getByTestId('period-label')).toHaveText('2nd');
-    expect(JSON.parse((await screen.stored('match_state')) ?? '{}')).toMatchObject({ homeScore: 1, awayScore: 0, period: 2 });
+    expect(JSON.parse((await screen.stored('match_state')) ?? '{}')).toMatchObject({
+      homeScore: 1,
+      awayScore: 0,
+      period: 2,
+    });
   });
 
-  test('records the scoreboard into a 1080p H.264 file; a later score and hidden overlays follow', async ({ page }, testInfo) => {
+  test('records the scoreboard into a 1080p H.264 file; a later score and hidden overlays follow', async ({
+    page,
+  }, testInfo) => {
     const screen = new CameraScreenPage(page);
     await screen.open();
     await screen.tap(labels.raiseHome);
@@ -118,7 +124,9 @@ test.describe('camera screen', () => {
     expect(panelGreen(last) / panelGreen(hiddenFrame)).toBeLessThan(0.55);
   });
 
-  test('big film mode keeps the recording running and shows the pulsing status', async ({ page }, testInfo) => {
+  test('big film mode keeps the recording running and shows the pulsing status', async ({
+    page,
+  }, testInfo) => {
     const screen = new CameraScreenPage(page);
     await screen.open();
     await screen.startRecording();
@@ -187,7 +195,9 @@ test.describe('camera screen', () => {
       await page.screenshot({ path: split });
       await screen.tap(labels.enlarge);
       await expect(page.getByTestId('big-film-mode')).toBeVisible();
-      await page.screenshot({ path: testInfo.outputPath(`big-film-${viewport.width}x${viewport.height}.png`) });
+      await page.screenshot({
+        path: testInfo.outputPath(`big-film-${viewport.width}x${viewport.height}.png`),
+      });
       // Nothing of either layout reaches past the screen.
       for (const testId of ['big-film-picture', 'zoom-slider']) {
         const box = (await page.getByTestId(testId).boundingBox())!;

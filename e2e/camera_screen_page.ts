@@ -24,7 +24,9 @@ export class CameraScreenPage {
 
   async waitForPicture(): Promise<void> {
     await expect(this.page.locator('video[data-texture-id]')).toBeVisible();
-    await expect.poll(() => this.page.evaluate(() => document.querySelector('video')?.readyState ?? 0)).toBeGreaterThanOrEqual(2);
+    await expect
+      .poll(() => this.page.evaluate(() => document.querySelector('video')?.readyState ?? 0))
+      .toBeGreaterThanOrEqual(2);
   }
 
   button(label: string) {
@@ -65,7 +67,9 @@ export class CameraScreenPage {
 
   videoDevices(): Promise<string[]> {
     return this.page.evaluate(async () =>
-      (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === 'videoinput').map((d) => d.deviceId),
+      (await navigator.mediaDevices.enumerateDevices())
+        .filter((d) => d.kind === 'videoinput')
+        .map((d) => d.deviceId),
     );
   }
 
@@ -77,7 +81,9 @@ export class CameraScreenPage {
     return this.page.evaluate(({ x, y, width, height }) => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="picture-box"] canvas')!;
       const scale = canvas.width / 1920;
-      const data = canvas.getContext('2d')!.getImageData(x * scale, y * scale, width * scale, height * scale).data;
+      const data = canvas
+        .getContext('2d')!
+        .getImageData(x * scale, y * scale, width * scale, height * scale).data;
       return Array.from(data).join(',');
     }, unit);
   }
@@ -101,7 +107,10 @@ export class CameraScreenPage {
    */
   setPageHidden(hidden: boolean): Promise<void> {
     return this.page.evaluate((hide) => {
-      Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => (hide ? 'hidden' : 'visible') });
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => (hide ? 'hidden' : 'visible'),
+      });
       Object.defineProperty(document, 'hidden', { configurable: true, get: () => hide });
       document.dispatchEvent(new Event('visibilitychange'));
     }, hidden);
@@ -125,7 +134,18 @@ export interface VideoStream {
 export function probeVideo(path: string): VideoStream {
   const out = execFileSync(
     'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-count_frames', '-show_entries', 'stream=codec_name,width,height,nb_read_frames:format=duration', '-of', 'json', path],
+    [
+      '-v',
+      'error',
+      '-select_streams',
+      'v:0',
+      '-count_frames',
+      '-show_entries',
+      'stream=codec_name,width,height,nb_read_frames:format=duration',
+      '-of',
+      'json',
+      path,
+    ],
     { encoding: 'utf8' },
   );
   const json = JSON.parse(out) as {
@@ -157,17 +177,42 @@ export function regionFrames(path: string, region: Region): Buffer[] {
   const { x, y, width, height } = region;
   const raw = execFileSync(
     'ffmpeg',
-    ['-v', 'error', '-i', path, '-map', '0:v:0', '-fps_mode', 'passthrough', '-enc_time_base', '1:90000', '-vf', `crop=${width}:${height}:${x}:${y}`, '-f', 'rawvideo', '-pix_fmt', 'rgb24', '-'],
+    [
+      '-v',
+      'error',
+      '-i',
+      path,
+      '-map',
+      '0:v:0',
+      '-fps_mode',
+      'passthrough',
+      '-enc_time_base',
+      '1:90000',
+      '-vf',
+      `crop=${width}:${height}:${x}:${y}`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-',
+    ],
     { maxBuffer: 1 << 30 },
   );
   const size = width * height * 3;
   const frames: Buffer[] = [];
-  for (let offset = 0; offset + size <= raw.length; offset += size) frames.push(raw.subarray(offset, offset + size));
+  for (let offset = 0; offset + size <= raw.length; offset += size)
+    frames.push(raw.subarray(offset, offset + size));
   return frames;
 }
 
 /** The mean colour of a small square in a region's frame. */
-export function meanColor(frame: Buffer, regionWidth: number, cx: number, cy: number, half = 3): [number, number, number] {
+export function meanColor(
+  frame: Buffer,
+  regionWidth: number,
+  cx: number,
+  cy: number,
+  half = 3,
+): [number, number, number] {
   const sum = [0, 0, 0];
   let count = 0;
   for (let y = cy - half; y <= cy + half; y++) {

@@ -2,7 +2,10 @@ import { expect, test } from '@playwright/test';
 import { CameraScreenPage } from './camera_screen_page';
 import { probe } from './media_probe';
 
-test('after one visit the app starts and records with no network at all', async ({ page, context }, testInfo) => {
+test('after one visit the app starts and records with no network at all', async ({
+  page,
+  context,
+}, testInfo) => {
   const camera = new CameraScreenPage(page);
   await camera.open();
   // The service worker has precached the whole app, fonts included, once it is active.

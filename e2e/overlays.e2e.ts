@@ -18,7 +18,8 @@ function expectNear(name: string, actual: number[], expected: number[], toleranc
 }
 
 function everyPixel(picture: Picture, test: (pixel: number[]) => boolean): boolean {
-  for (let i = 0; i < picture.pixels.length; i += 4) if (!test([...picture.pixels.subarray(i, i + 4)])) return false;
+  for (let i = 0; i < picture.pixels.length; i += 4)
+    if (!test([...picture.pixels.subarray(i, i + 4)])) return false;
   return true;
 }
 
@@ -72,7 +73,12 @@ test('the scoreboard panel is 55 % black with rounded corners at 8/8, 448 wide',
 });
 
 test('each jersey swatch is a disc, its left half primary and its right half secondary', async () => {
-  const colours = { homePrimaryColor: 0xff0d47a1, homeSecondaryColor: 0xffffffff, awayPrimaryColor: 0xffe53935, awaySecondaryColor: 0xffe53935 };
+  const colours = {
+    homePrimaryColor: 0xff0d47a1,
+    homeSecondaryColor: 0xffffffff,
+    awayPrimaryColor: 0xffe53935,
+    awaySecondaryColor: 0xffe53935,
+  };
   await overlays.show({ items: [scoreboard(colours)] });
   const picture = await overlays.capture();
   const y = Math.round(SWATCH_TOP + 20);
@@ -88,7 +94,13 @@ test('each jersey swatch is a disc, its left half primary and its right half sec
 });
 
 test('the period pill shows the label of each period, centred under the score', async ({ page }) => {
-  for (const [period, label] of [[1, '1:A HALVLEK'], [2, '2:A HALVLEK'], [3, '3:E PERIOD'], [4, '4:E PERIOD'], [0, '0:E PERIOD']] as const) {
+  for (const [period, label] of [
+    [1, '1:A HALVLEK'],
+    [2, '2:A HALVLEK'],
+    [3, '3:E PERIOD'],
+    [4, '4:E PERIOD'],
+    [0, '0:E PERIOD'],
+  ] as const) {
     await overlays.show({ items: [scoreboard({ period })] });
     const picture = await overlays.capture();
     const reference = await referencePill(page, label);
@@ -96,7 +108,9 @@ test('the period pill shows the label of each period, centred under the score', 
     const white = [...Array(456).keys()].filter((x) => picture.at(x, middle).join() === '255,255,255,255');
     const width = (await overlays.measure('800 11px Montserrat', label)) + 32;
     expect.soft(Math.abs(white[0]! - (232 - width / 2)), `${label}: left end`).toBeLessThanOrEqual(1);
-    expect.soft(Math.abs(white.at(-1)! + 1 - (232 + width / 2)), `${label}: right end`).toBeLessThanOrEqual(1);
+    expect
+      .soft(Math.abs(white.at(-1)! + 1 - (232 + width / 2)), `${label}: right end`)
+      .toBeLessThanOrEqual(1);
     // The ink inside the pill is that label drawn where the layout puts it: 2 under the pill's top.
     let differing = 0;
     for (let y = Math.ceil(PILL_TOP); y < Math.floor(PILL_TOP + line(11) + 4); y++) {
@@ -160,13 +174,19 @@ test('a score wider than its cell wraps at its blanks; the cell and the panel ke
   expect(picture.at(456, 200)).toEqual(CLEAR);
 });
 
-const sponsor = (opacity: number): OverlayItem => ({ kind: 'sponsor', logoPath: '/documents/sponsor.png', opacity });
-
+const sponsor = (opacity: number): OverlayItem => ({
+  kind: 'sponsor',
+  logoPath: '/documents/sponsor.png',
+  opacity,
+});
 
 test('a 2:1 sponsor logo is drawn 120 x 60 with its top-right corner at 8/8, at its clamped opacity', async () => {
   await overlays.writeImage('/documents/sponsor.png', 200, 100, 'rgb(200, 40, 80)');
   await overlays.preload('/documents/sponsor.png');
-  for (const [opacity, alpha] of [[0.7, 179], [1.5, 255]] as const) {
+  for (const [opacity, alpha] of [
+    [0.7, 179],
+    [1.5, 255],
+  ] as const) {
     await overlays.show({ items: [sponsor(opacity)] });
     const picture = await overlays.capture();
     const logo = [200, 40, 80, alpha];
@@ -183,7 +203,10 @@ test('a 2:1 sponsor logo is drawn 120 x 60 with its top-right corner at 8/8, at 
     for (const [name, x, y, pixel] of cases) expectNear(`${opacity}, ${name}`, picture.at(x, y), pixel);
   }
   await overlays.show({ items: [sponsor(-0.5)] });
-  expect(everyPixel(await overlays.capture(), ([, , , a]) => a === 0), 'a negative opacity hides the logo').toBe(true);
+  expect(
+    everyPixel(await overlays.capture(), ([, , , a]) => a === 0),
+    'a negative opacity hides the logo',
+  ).toBe(true);
 });
 
 const goal = (imagePath: string): OverlayItem => ({ kind: 'goalImage', imagePath, visible: true });
@@ -193,7 +216,10 @@ test('a 1200 x 600 goal image enters invisible and ends 300 x 150 over 60 % blac
   await overlays.preload('/documents/goal.png');
   await overlays.show({ items: [scoreboard()] });
   const start = await overlays.showAndCapture({ items: [goal('/documents/goal.png')] });
-  expect(everyPixel(start, ([, , , a]) => a === 0), 'nothing darkened, the image invisible').toBe(true);
+  expect(
+    everyPixel(start, ([, , , a]) => a === 0),
+    'nothing darkened, the image invisible',
+  ).toBe(true);
 
   await overlays.entranceDone();
   const end = await overlays.capture();
@@ -234,30 +260,62 @@ test('the halftime card hides everything under it, and a tap anywhere on it cont
   const banner: OverlayItem = { kind: 'textBanner', text: 'Välkommen', visible: true };
   await overlays.show({ items: [sponsor(1), scoreboard(), banner, goal('/documents/goal.png'), halftime] });
   const picture = await overlays.capture();
-  expect(everyPixel(picture, ([, , , a]) => a === 255), 'opaque everywhere').toBe(true);
-  for (const [x, y] of [[30, 60], [1850, 38], [960, 20], [820, 470], [1919, 1079]] as const) expect(picture.at(x, y)).toEqual([0, 0, 0, 255]);
+  expect(
+    everyPixel(picture, ([, , , a]) => a === 255),
+    'opaque everywhere',
+  ).toBe(true);
+  for (const [x, y] of [
+    [30, 60],
+    [1850, 38],
+    [960, 20],
+    [820, 470],
+    [1919, 1079],
+  ] as const)
+    expect(picture.at(x, y)).toEqual([0, 0, 0, 255]);
   // Title, score and hint: three bands of white text around the middle, nothing elsewhere.
   const ink = inkIn(picture, 0, 0, 1920, 1080);
   const rows = [...new Set(ink.map(([, y]) => y))].sort((a, b) => a - b);
   expect(rows.filter((y, index) => index === 0 || y - rows[index - 1]! > 1)).toHaveLength(3);
-  expect(Math.abs(Math.min(...ink.map(([x]) => x)) + Math.max(...ink.map(([x]) => x)) - 1919), 'centred').toBeLessThanOrEqual(4);
+  expect(
+    Math.abs(Math.min(...ink.map(([x]) => x)) + Math.max(...ink.map(([x]) => x)) - 1919),
+    'centred',
+  ).toBeLessThanOrEqual(4);
 
   await overlays.page.mouse.click(955, 450);
   expect(await overlays.taps()).toEqual({ halftime: 1, goalImage: 0 });
 });
 
 test('a capture at ratio 2.0 is 3840 x 2160 and shows the same picture', async () => {
-  await overlays.writeImage('/documents/logo.png', 300, 300, 'rgb(250, 200, 0)', 'rgb(20, 20, 160)', 'rgb(20, 20, 160)', 'rgb(250, 200, 0)');
+  await overlays.writeImage(
+    '/documents/logo.png',
+    300,
+    300,
+    'rgb(250, 200, 0)',
+    'rgb(20, 20, 160)',
+    'rgb(20, 20, 160)',
+    'rgb(250, 200, 0)',
+  );
   await overlays.preload('/documents/logo.png');
-  await overlays.show({ items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png', awayLogoPath: '/documents/logo.png' })] });
+  await overlays.show({
+    items: [
+      sponsor(0.7),
+      scoreboard({ homeLogoPath: '/documents/logo.png', awayLogoPath: '/documents/logo.png' }),
+    ],
+  });
   const [single, double] = [await overlays.capture(1), await overlays.capture(2)];
   expect([single.width, single.height, double.width, double.height]).toEqual([1920, 1080, 3840, 2160]);
   let sum = 0;
   for (let y = 0; y < 1080; y++) {
     for (let x = 0; x < 1920; x++) {
-      const blocks = [double.at(2 * x, 2 * y), double.at(2 * x + 1, 2 * y), double.at(2 * x, 2 * y + 1), double.at(2 * x + 1, 2 * y + 1)];
+      const blocks = [
+        double.at(2 * x, 2 * y),
+        double.at(2 * x + 1, 2 * y),
+        double.at(2 * x, 2 * y + 1),
+        double.at(2 * x + 1, 2 * y + 1),
+      ];
       const pixel = single.at(x, y);
-      for (let c = 0; c < 4; c++) sum += Math.abs(blocks.reduce((total, block) => total + block[c]!, 0) / 4 - pixel[c]!);
+      for (let c = 0; c < 4; c++)
+        sum += Math.abs(blocks.reduce((total, block) => total + block[c]!, 0) / 4 - pixel[c]!);
     }
   }
   expect(sum / (1920 * 1080 * 4)).toBeLessThan(0.5);
@@ -297,7 +355,12 @@ test('images at missing or corrupt files draw nothing and fail nothing', async (
 test('the capture worker and the page paint the same picture', async () => {
   await overlays.writeImage('/documents/logo.png', 300, 150, 'rgb(250, 200, 0)');
   await overlays.preload('/documents/logo.png');
-  await overlays.show({ items: [scoreboard({ homeLogoPath: '/documents/logo.png', homeName: 'Malmö FF' }), { kind: 'textBanner', text: 'Välkommen', visible: true }] });
+  await overlays.show({
+    items: [
+      scoreboard({ homeLogoPath: '/documents/logo.png', homeName: 'Malmö FF' }),
+      { kind: 'textBanner', text: 'Välkommen', visible: true },
+    ],
+  });
   expect(differingPixels(await overlays.capture(1, 'worker'), await overlays.capture(1, 'page'))).toBe(0);
 });
 
@@ -308,7 +371,9 @@ test.describe('on a screen of pixel ratio 2', () => {
     await overlays.writeImage('/documents/logo.png', 300, 150, 'rgb(250, 200, 0)');
     await overlays.preload('/documents/logo.png');
     // A score too wide even for the panel: what shows beyond the panel is captured too.
-    await overlays.show({ items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png', homeScore: 2 ** 60 })] });
+    await overlays.show({
+      items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png', homeScore: 2 ** 60 })],
+    });
     const screen = await overlays.screen();
     expect([screen.width, screen.height]).toEqual([1920, 1080]);
     expect(differingPixels(screen, await overlays.capture(1))).toBe(0);

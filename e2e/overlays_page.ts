@@ -21,11 +21,17 @@ export class OverlayPage {
 
   /** A PNG of one colour, or of four quadrant colours. */
   writeImage(path: string, width: number, height: number, ...colors: string[]): Promise<void> {
-    return this.page.evaluate(({ path, width, height, colors }) => window.overlayTest.writeImage(path, width, height, colors), { path, width, height, colors });
+    return this.page.evaluate(
+      ({ path, width, height, colors }) => window.overlayTest.writeImage(path, width, height, colors),
+      { path, width, height, colors },
+    );
   }
 
   writeBytes(path: string, bytes: number[]): Promise<void> {
-    return this.page.evaluate(({ path, bytes }) => window.overlayTest.writeBytes(path, bytes), { path, bytes });
+    return this.page.evaluate(({ path, bytes }) => window.overlayTest.writeBytes(path, bytes), {
+      path,
+      bytes,
+    });
   }
 
   preload(...paths: string[]): Promise<void> {
@@ -33,11 +39,17 @@ export class OverlayPage {
   }
 
   show(scene: OverlayScene, options: ShowOptions = {}): Promise<void> {
-    return this.page.evaluate(({ scene, options }) => window.overlayTest.show(scene, options), { scene, options });
+    return this.page.evaluate(({ scene, options }) => window.overlayTest.show(scene, options), {
+      scene,
+      options,
+    });
   }
 
   async capture(pixelRatio = 1, renderer: 'worker' | 'page' = 'worker'): Promise<Picture> {
-    const png = await this.page.evaluate(({ pixelRatio, renderer }) => window.overlayTest.capture(pixelRatio, renderer), { pixelRatio, renderer });
+    const png = await this.page.evaluate(
+      ({ pixelRatio, renderer }) => window.overlayTest.capture(pixelRatio, renderer),
+      { pixelRatio, renderer },
+    );
     expect(png, 'a capture gives an image').not.toBeNull();
     return decodePng(Buffer.from(png!, 'base64'));
   }
@@ -55,7 +67,9 @@ export class OverlayPage {
 
   /** Waits until the goal image's entrance has run to its end. */
   async entranceDone(): Promise<void> {
-    await expect.poll(() => this.page.evaluate(async () => (await window.overlayTest.animation())?.goalEntrance)).toBe(1);
+    await expect
+      .poll(() => this.page.evaluate(async () => (await window.overlayTest.animation())?.goalEntrance))
+      .toBe(1);
   }
 
   taps(): Promise<{ halftime: number; goalImage: number }> {
@@ -88,7 +102,13 @@ export const scoreboard = (values: Partial<ScoreboardValues> = {}): OverlayScene
 export const line = (size: number): number => size * 1.219;
 
 /** Pixels whose colour is not the panel's 55 % black: the ink of texts, logos and swatches on it. */
-export function inkIn(picture: Picture, x0: number, y0: number, x1: number, y1: number): Array<[number, number]> {
+export function inkIn(
+  picture: Picture,
+  x0: number,
+  y0: number,
+  x1: number,
+  y1: number,
+): Array<[number, number]> {
   const ink: Array<[number, number]> = [];
   for (let y = y0; y < y1; y++) {
     for (let x = x0; x < x1; x++) {

@@ -12,7 +12,11 @@ const SIGNATURE = '89504e470d0a1a0a';
 
 function paeth(left: number, up: number, upLeft: number): number {
   const estimate = left + up - upLeft;
-  const [toLeft, toUp, toUpLeft] = [Math.abs(estimate - left), Math.abs(estimate - up), Math.abs(estimate - upLeft)];
+  const [toLeft, toUp, toUpLeft] = [
+    Math.abs(estimate - left),
+    Math.abs(estimate - up),
+    Math.abs(estimate - upLeft),
+  ];
   if (toLeft <= toUp && toLeft <= toUpLeft) return left;
   return toUp <= toUpLeft ? up : upLeft;
 }
@@ -32,7 +36,8 @@ export function decodePng(bytes: Buffer): Picture {
       width = body.readUInt32BE(0);
       height = body.readUInt32BE(4);
       const [depth, colorType, , , interlace] = body.subarray(8, 13);
-      if (depth !== 8 || colorType !== 6 || interlace !== 0) throw new Error(`not 8-bit RGBA: depth ${depth}, colour type ${colorType}`);
+      if (depth !== 8 || colorType !== 6 || interlace !== 0)
+        throw new Error(`not 8-bit RGBA: depth ${depth}, colour type ${colorType}`);
     }
     if (type === 'IDAT') data.push(body);
     offset += length + 12;

@@ -21,7 +21,8 @@ async function cutOffFragmentAtEnd(context: BrowserContext): Promise<number> {
   const length = await page.evaluate(async () => {
     const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
     let handle: FileSystemFileHandle | undefined;
-    for await (const entry of folder.values()) if (entry.kind === 'file' && entry.name.startsWith('recording_')) handle = entry;
+    for await (const entry of folder.values())
+      if (entry.kind === 'file' && entry.name.startsWith('recording_')) handle = entry;
     const bytes = new Uint8Array(await (await handle!.getFile()).arrayBuffer());
     let lastFragment = 0;
     // A short recording's boxes all carry 32-bit sizes.
@@ -47,7 +48,9 @@ const cases: Array<{ name: string; end: (page: Page) => Promise<void>; cutOff: b
 ];
 
 for (const { name, end, cutOff } of cases) {
-  test(`a recording ended by ${name} is downloaded, playable, at the next start`, async ({ context }, testInfo) => {
+  test(`a recording ended by ${name} is downloaded, playable, at the next start`, async ({
+    context,
+  }, testInfo) => {
     const first = new CameraScreenPage(await context.newPage());
     await first.open();
     await first.startRecording();

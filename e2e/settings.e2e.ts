@@ -114,8 +114,14 @@ test('saves a new team chosen as home team with the edited settings', async ({ p
   await page.getByRole('button', { name: 'Spara', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
 
-  const stored = (key: string) => page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
-  expect(await stored('home_team')).toEqual({ name: 'Lejonen', primaryColor: 0xffffeb3b, secondaryColor: 0xffffffff, logoPath: null });
+  const stored = (key: string) =>
+    page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
+  expect(await stored('home_team')).toEqual({
+    name: 'Lejonen',
+    primaryColor: 0xffffeb3b,
+    secondaryColor: 0xffffffff,
+    logoPath: null,
+  });
   expect(await stored('away_team')).toMatchObject({ name: 'Borta' });
   expect(await stored('match_state')).toMatchObject({ clockMode: 'countDown', halfDurationMinutes: 40 });
   expect(await stored('overlay_settings')).toMatchObject({ showScoreboard: false, showHalftime: false });

@@ -73,14 +73,17 @@ const MAGENTA: Rgb = [255, 0, 255];
 const CYAN: Rgb = [0, 255, 255];
 const ORANGE: Rgb = [255, 152, 0];
 
-const near = (color: Rgb, tolerance = 45) => (r: number, g: number, b: number) =>
-  Math.hypot(r - color[0], g - color[1], b - color[2]) < tolerance;
+const near =
+  (color: Rgb, tolerance = 45) =>
+  (r: number, g: number, b: number) =>
+    Math.hypot(r - color[0], g - color[1], b - color[2]) < tolerance;
 
 /** The share of the on-screen overlay canvas's pixels in `rect` (canvas units) that show `color`. */
 async function overlayShare(camera: CameraScreenPage, rect: Rect, color: Rgb): Promise<number> {
   const rgba = (await camera.overlayPixels(rect)).split(',').map(Number);
   let hits = 0;
-  for (let i = 0; i < rgba.length; i += 4) if (near(color)(rgba[i]!, rgba[i + 1]!, rgba[i + 2]!) && rgba[i + 3]! > 0) hits++;
+  for (let i = 0; i < rgba.length; i += 4)
+    if (near(color)(rgba[i]!, rgba[i + 1]!, rgba[i + 2]!) && rgba[i + 3]! > 0) hits++;
   return hits / (rgba.length / 4);
 }
 
@@ -95,8 +98,18 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   const camera = new CameraScreenPage(page);
   await camera.open();
   await openSettings(page);
-  await createTeam(page, { name: 'Lejonen', primary: 'Gul', secondary: 'Svart', logo: await solidPng(page, 200, 100, MAGENTA) });
-  await createTeam(page, { name: 'Vargarna', primary: 'Lila', secondary: 'Vit', logo: await solidPng(page, 100, 100, CYAN) });
+  await createTeam(page, {
+    name: 'Lejonen',
+    primary: 'Gul',
+    secondary: 'Svart',
+    logo: await solidPng(page, 200, 100, MAGENTA),
+  });
+  await createTeam(page, {
+    name: 'Vargarna',
+    primary: 'Lila',
+    secondary: 'Vit',
+    logo: await solidPng(page, 100, 100, CYAN),
+  });
   await choose(page, 'Hemmalag', 'Lejonen');
   await choose(page, 'Bortalag', 'Vargarna');
   await page.getByRole('radio', { name: 'Räkna ner' }).check();
@@ -138,7 +151,9 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   await camera.waitForPicture();
   await expect(page.getByRole('img', { name: /LEJONEN.*VARGARNA/ })).toBeAttached();
   await expect.poll(() => overlayShare(camera, homeColumn, MAGENTA)).toBeGreaterThan(0.06);
-  await expect.poll(() => overlayShare(camera, { x: 1800, y: 58, width: 100, height: 6 }, ORANGE)).toBeGreaterThan(0.9);
+  await expect
+    .poll(() => overlayShare(camera, { x: 1800, y: 58, width: 100, height: 6 }, ORANGE))
+    .toBeGreaterThan(0.9);
   // The stored match keeps the clock value it was last saved with (0 here); a reset puts the
   // count-down back to the stored half length.
   await camera.tap('Nollställ klockan');
@@ -148,11 +163,15 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   await expect(page.getByRole('combobox', { name: 'Bortalag' })).toHaveText('Vargarna');
   await expect(page.getByRole('radio', { name: 'Räkna ner' })).toBeChecked();
   await expect(page.getByRole('textbox', { name: 'Halvlekstid (minuter)' })).toHaveValue('20');
-  await expect(page.getByRole('textbox', { name: 'Anpassat meddelande' })).toHaveValue('Välkomna till finalen');
+  await expect(page.getByRole('textbox', { name: 'Anpassat meddelande' })).toHaveValue(
+    'Välkomna till finalen',
+  );
   await expect(page.getByRole('switch', { name: 'Visa meddelande' })).toBeChecked();
 });
 
-test('"Aktivera halvlekspaus" closes the settings and shows the halftime card until it is tapped', async ({ page }) => {
+test('"Aktivera halvlekspaus" closes the settings and shows the halftime card until it is tapped', async ({
+  page,
+}) => {
   const camera = new CameraScreenPage(page);
   await camera.open();
   await camera.tap('Öka hemmalagets poäng');
@@ -166,7 +185,9 @@ test('"Aktivera halvlekspaus" closes the settings and shows the halftime card un
   const card = page.getByRole('img', { name: /HALVLEKSPAUS.*2 - 1/ });
   await expect(card).toBeAttached();
   // Opaque black over the whole picture.
-  const corner = (await camera.overlayPixels({ x: 1700, y: 900, width: 20, height: 20 })).split(',').map(Number);
+  const corner = (await camera.overlayPixels({ x: 1700, y: 900, width: 20, height: 20 }))
+    .split(',')
+    .map(Number);
   expect(corner.every((value, index) => value === (index % 4 === 3 ? 255 : 0))).toBe(true);
   await page.getByTestId('picture-box').click({ position: { x: 40, y: 200 } });
   await expect(card).toHaveCount(0);
@@ -204,5 +225,9 @@ test('4K switched on and saved records the next camera start at 3840 x 2160', as
   const path = testInfo.outputPath('4k.mp4');
   await camera.stopRecording(path);
   const recorded = probe(path);
-  expect([recorded.video.codec_name, recorded.video.width, recorded.video.height]).toEqual(['h264', 3840, 2160]);
+  expect([recorded.video.codec_name, recorded.video.width, recorded.video.height]).toEqual([
+    'h264',
+    3840,
+    2160,
+  ]);
 });

@@ -75,12 +75,15 @@ async function imagePng(width: number, height: number, colors: string[]): Promis
 async function main(): Promise<void> {
   const files = await OpfsFiles.open();
   // Only what the overlay canvas uses is real here; anything else would be a mistake of the page.
-  const platform = new Proxy<Partial<Platform>>({ files, frames: browserFrames }, {
-    get(target, key: keyof Platform) {
-      if (key in target) return target[key];
-      throw new Error(`The overlay test page has no ${String(key)}`);
+  const platform = new Proxy<Partial<Platform>>(
+    { files, frames: browserFrames },
+    {
+      get(target, key: keyof Platform) {
+        if (key in target) return target[key];
+        throw new Error(`The overlay test page has no ${String(key)}`);
+      },
     },
-  }) as Platform;
+  ) as Platform;
   const burnIn = new OverlayBurnInService();
   const onPage = new OverlayBurnInService(new CapturePainter(pageCanvasSurface));
   const images = imageCacheFor(files);
@@ -141,7 +144,8 @@ async function main(): Promise<void> {
       const times: number[] = [];
       for (let i = 0; i < count; i++) {
         const start = performance.now();
-        if (!(await service(renderer).captureOverlayAsPng(pixelRatio))) throw new Error('A capture gave nothing');
+        if (!(await service(renderer).captureOverlayAsPng(pixelRatio)))
+          throw new Error('A capture gave nothing');
         times.push(performance.now() - start);
       }
       return times;

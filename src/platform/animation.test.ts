@@ -2,7 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { AnimationController, easeInOut } from './animation';
 import { FakeFrames } from './frames';
 
-function controller(durationMs = 400): { frames: FakeFrames; animation: AnimationController; seen: number[] } {
+function controller(durationMs = 400): {
+  frames: FakeFrames;
+  animation: AnimationController;
+  seen: number[];
+} {
   const frames = new FakeFrames();
   const animation = new AnimationController(frames, durationMs);
   const seen: number[] = [];

@@ -25,7 +25,9 @@ export class FakeNavigation implements Navigation {
   }
 
   push<T>(build: () => ReactNode): Promise<T | undefined> {
-    return new Promise((resolve) => this.opened.push({ build, resolve: resolve as (value: unknown) => void }));
+    return new Promise((resolve) =>
+      this.opened.push({ build, resolve: resolve as (value: unknown) => void }),
+    );
   }
 
   pop(value?: unknown): void {

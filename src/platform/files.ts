@@ -30,7 +30,8 @@ export function splitPath(path: string): { directory: string; name: string } {
   const parts = path.split('/');
   const name = parts.pop() ?? '';
   const directory = parts.join('/');
-  const bad = !ROOTS.includes(directory) || name === '' || name === '.' || name === '..' || name.includes('\\');
+  const bad =
+    !ROOTS.includes(directory) || name === '' || name === '.' || name === '..' || name.includes('\\');
   if (bad) throw new TypeError(`Not a file path of the app: ${path}`);
   return { directory, name };
 }
@@ -44,7 +45,10 @@ export class NotFoundError extends Error {
 
 /** One worker per call: recovering a recording is rare, and a finished worker holds no file. */
 function truncateInWorker(request: TruncateRequest): Promise<void> {
-  const worker = new Worker(new URL('./truncate_worker.ts', import.meta.url), { type: 'module', name: 'truncate-file' });
+  const worker = new Worker(new URL('./truncate_worker.ts', import.meta.url), {
+    type: 'module',
+    name: 'truncate-file',
+  });
   return new Promise<void>((resolve, reject) => {
     worker.onmessage = (event: MessageEvent<TruncateReply>) => {
       if (event.data.error === null) resolve();

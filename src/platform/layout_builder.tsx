@@ -20,7 +20,9 @@ export function LayoutBuilder(props: { builder: (size: LayoutSize) => ReactNode 
     update(element.clientWidth, element.clientHeight);
     if (typeof ResizeObserver === 'undefined') return;
     // The observer reports fractional sizes, which the picture-box arithmetic wants.
-    const observer = new ResizeObserver(([entry]) => entry && update(entry.contentRect.width, entry.contentRect.height));
+    const observer = new ResizeObserver(
+      ([entry]) => entry && update(entry.contentRect.width, entry.contentRect.height),
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, []);

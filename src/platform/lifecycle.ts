@@ -16,7 +16,9 @@ export function webLifecycle(target: Document = document, view: Window = window)
     addListener(listener) {
       const onVisibility = (): void => {
         const steps: AppLifecycleState[] =
-          target.visibilityState === 'hidden' ? ['inactive', 'hidden', 'paused'] : ['hidden', 'inactive', 'resumed'];
+          target.visibilityState === 'hidden'
+            ? ['inactive', 'hidden', 'paused']
+            : ['hidden', 'inactive', 'resumed'];
         for (const step of steps) listener(step);
       };
       const onPageHide = (): void => listener('detached');

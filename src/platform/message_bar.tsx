@@ -51,8 +51,7 @@ export class MessageQueue implements MessageBar {
 
 export function MessageBarView(props: { queue: MessageQueue }): ReactNode {
   const current = useSyncExternalStore(props.queue.subscribe, props.queue.snapshot) as
-    | (Message & { key: number })
-    | undefined;
+    (Message & { key: number }) | undefined;
   if (!current) return null;
   return (
     <Snackbar

@@ -26,7 +26,9 @@ export class PageStack implements Navigation {
   private nextKey = 1;
   private popsFromCode = 0;
 
-  constructor(private readonly history: History | null = typeof window === 'undefined' ? null : window.history) {
+  constructor(
+    private readonly history: History | null = typeof window === 'undefined' ? null : window.history,
+  ) {
     if (this.history) window.addEventListener('popstate', this.onPopState);
   }
 
@@ -36,7 +38,10 @@ export class PageStack implements Navigation {
 
   push<T>(build: () => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.pages = [...this.pages, { build, resolve: resolve as (value: unknown) => void, key: this.nextKey++ }];
+      this.pages = [
+        ...this.pages,
+        { build, resolve: resolve as (value: unknown) => void, key: this.nextKey++ },
+      ];
       this.history?.pushState({ vantaroPage: this.pages.length }, '');
       this.emit();
     });
@@ -91,7 +96,10 @@ export function PageStackView(props: { stack: PageStack; home: ReactNode }): Rea
     <>
       {props.home}
       {pages.map((page) => (
-        <div key={page.key} style={{ position: 'fixed', inset: 0, zIndex: 1000 + page.key, overflow: 'auto' }}>
+        <div
+          key={page.key}
+          style={{ position: 'fixed', inset: 0, zIndex: 1000 + page.key, overflow: 'auto' }}
+        >
           {page.build()}
         </div>
       ))}

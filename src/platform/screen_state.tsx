@@ -20,7 +20,11 @@ export function useScreenContext(): ScreenContext {
 }
 
 /** Holds the platform and the shared objects for every screen below it. */
-export function PlatformScope(props: { platform: Platform; provided: object[]; children: ReactNode }): ReactNode {
+export function PlatformScope(props: {
+  platform: Platform;
+  provided: object[];
+  children: ReactNode;
+}): ReactNode {
   const context = useRef<ScreenContext | null>(null);
   context.current ??= {
     platform: props.platform,

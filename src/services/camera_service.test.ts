@@ -316,7 +316,9 @@ describe('events from the host', () => {
   it('hands "onRecordingStopped" to the handler with its arguments', async () => {
     const args: unknown[] = [];
     camera().setEventHandler((method, given) => void args.push(method, given));
-    await expect(host.events.invokeMethod('onRecordingStopped', { path: '/tmp/a.mp4', reason: 'full' })).resolves.toBeNull();
+    await expect(
+      host.events.invokeMethod('onRecordingStopped', { path: '/tmp/a.mp4', reason: 'full' }),
+    ).resolves.toBeNull();
     expect(args).toEqual([
       'onRecordingStopped',
       new Map([

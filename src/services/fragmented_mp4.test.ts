@@ -12,8 +12,16 @@ const fragment = moof.length + mdat.length;
 
 describe('playableLength', () => {
   it.each([
-    ['a finished file with an index at the end', [ftyp, moov, moof, mdat, moof, mdat, box('mfra', 30)], head + 2 * fragment + 38],
-    ['a file cut off inside the last mdat', [ftyp, moov, moof, mdat, moof, mdat.slice(0, 300)], head + fragment],
+    [
+      'a finished file with an index at the end',
+      [ftyp, moov, moof, mdat, moof, mdat, box('mfra', 30)],
+      head + 2 * fragment + 38,
+    ],
+    [
+      'a file cut off inside the last mdat',
+      [ftyp, moov, moof, mdat, moof, mdat.slice(0, 300)],
+      head + fragment,
+    ],
     ['a file cut off inside a moof', [ftyp, moov, moof, mdat, moof.slice(0, 20)], head + fragment],
     ['a file cut off after a moof', [ftyp, moov, moof, mdat, moof], head + fragment],
     ['a file cut off in a box header', [ftyp, moov, moof, mdat, moof.slice(0, 5)], head + fragment],

@@ -5,9 +5,16 @@ import { ImageCache } from './image_cache';
 const bitmap = (width: number): ImageBitmap => ({ width, height: 10 }) as ImageBitmap;
 
 /** Decodes a file of n bytes to an image n wide; an empty file is no image. */
-function setup(capacity = 16): { files: MemoryFiles; cache: ImageCache; decode: ReturnType<typeof vi.fn>; changes: () => number } {
+function setup(capacity = 16): {
+  files: MemoryFiles;
+  cache: ImageCache;
+  decode: ReturnType<typeof vi.fn>;
+  changes: () => number;
+} {
   const files = new MemoryFiles();
-  const decode = vi.fn((file: Blob) => (file.size > 0 ? Promise.resolve(bitmap(file.size)) : Promise.reject(new Error('not an image'))));
+  const decode = vi.fn((file: Blob) =>
+    file.size > 0 ? Promise.resolve(bitmap(file.size)) : Promise.reject(new Error('not an image')),
+  );
   const cache = new ImageCache(files, decode, capacity);
   let changes = 0;
   cache.addListener(() => changes++);

@@ -37,7 +37,8 @@ export class ImageCache extends ChangeNotifier {
       return ABSENT;
     }
     let entry = this.entries.get(path);
-    if (entry) this.entries.delete(path); // re-inserted below: the map's order is the order of last use
+    if (entry)
+      this.entries.delete(path); // re-inserted below: the map's order is the order of last use
     else entry = this.load(path);
     this.entries.set(path, entry);
     if (this.entries.size > this.capacity) this.entries.delete(this.entries.keys().next().value!);

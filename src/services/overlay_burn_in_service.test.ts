@@ -3,7 +3,11 @@ import type { CaptureBoundary, PaintedScene } from '../widgets/capture_boundary'
 import type { OverlayRenderer } from '../widgets/overlay_renderer';
 import { OverlayBurnInService } from './overlay_burn_in_service';
 
-const painted: PaintedScene = { scene: { items: [] }, animation: { bannerOpacity: 0, goalEntrance: 0 }, images: new Map() };
+const painted: PaintedScene = {
+  scene: { items: [] },
+  animation: { bannerOpacity: 0, goalEntrance: 0 },
+  images: new Map(),
+};
 const png = (byte: number): Uint8Array => new Uint8Array([0x89, byte]);
 
 function boundary(scene: PaintedScene | null): CaptureBoundary {
@@ -12,14 +16,23 @@ function boundary(scene: PaintedScene | null): CaptureBoundary {
 
 /** A renderer whose captures the test finishes, in any order. */
 class FakeRenderer implements OverlayRenderer {
-  readonly calls: Array<{ painted: PaintedScene; pixelRatio: number; finish: (png: Uint8Array) => void; fail: (error: Error) => void }> = [];
+  readonly calls: Array<{
+    painted: PaintedScene;
+    pixelRatio: number;
+    finish: (png: Uint8Array) => void;
+    fail: (error: Error) => void;
+  }> = [];
 
   renderPng(scene: PaintedScene, pixelRatio: number): Promise<Uint8Array> {
     return new Promise((finish, fail) => this.calls.push({ painted: scene, pixelRatio, finish, fail }));
   }
 }
 
-function setup(scene: PaintedScene | null = painted): { service: OverlayBurnInService; renderer: FakeRenderer; log: MockInstance<typeof console.log> } {
+function setup(scene: PaintedScene | null = painted): {
+  service: OverlayBurnInService;
+  renderer: FakeRenderer;
+  log: MockInstance<typeof console.log>;
+} {
   const renderer = new FakeRenderer();
   const service = new OverlayBurnInService(renderer);
   service.boundaryKey.attach(boundary(scene));
@@ -60,7 +73,11 @@ describe('captureOverlayAsPng', () => {
     await tick();
     end(renderer);
     await expect(capture).resolves.toBeNull();
-    expect(log.mock.calls).toEqual(name === 'the rendering fails' ? [['OverlayBurnInService.captureOverlayAsPng failed: encoder gone']] : []);
+    expect(log.mock.calls).toEqual(
+      name === 'the rendering fails'
+        ? [['OverlayBurnInService.captureOverlayAsPng failed: encoder gone']]
+        : [],
+    );
   });
 
   it('logs one line and gives nothing when the canvas fails to give its scene', async () => {

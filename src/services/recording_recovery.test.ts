@@ -30,16 +30,24 @@ describe('recoverRecordings', () => {
   it.each([
     { case: 'cut off inside its second fragment', boxes: [ftyp, moov, moof, mdat, moof, mdat.slice(0, 300)] },
     { case: 'finished', boxes: [ftyp, moov, moof, mdat] },
-  ])('a recording $case that never reached the gallery is cut to its fragments and handed over', async ({ boxes }) => {
-    await files.write('/tmp/recording_1.mp4', file(...boxes));
-    expect(await recoverRecordings(files, gallery)).toEqual(['/tmp/recording_1.mp4']);
-    expect(await sizeOf('/tmp/recording_1.mp4')).toBe(complete);
-    expect(gallery.saved).toEqual(['/tmp/recording_1.mp4']);
-  });
+  ])(
+    'a recording $case that never reached the gallery is cut to its fragments and handed over',
+    async ({ boxes }) => {
+      await files.write('/tmp/recording_1.mp4', file(...boxes));
+      expect(await recoverRecordings(files, gallery)).toEqual(['/tmp/recording_1.mp4']);
+      expect(await sizeOf('/tmp/recording_1.mp4')).toBe(complete);
+      expect(gallery.saved).toEqual(['/tmp/recording_1.mp4']);
+    },
+  );
 
   it.each([
     { case: 'already in the gallery', boxes: [ftyp, moov, moof, mdat, moof], listed: true, logged: false },
-    { case: 'with no complete fragment', boxes: [ftyp, moov, moof, mdat.slice(0, 10)], listed: false, logged: true },
+    {
+      case: 'with no complete fragment',
+      boxes: [ftyp, moov, moof, mdat.slice(0, 10)],
+      listed: false,
+      logged: true,
+    },
   ])('a recording $case is left as it is', async ({ boxes, listed, logged }) => {
     const bytes = file(...boxes);
     await files.write('/tmp/recording_2.mp4', bytes);
@@ -52,7 +60,12 @@ describe('recoverRecordings', () => {
 
   it('hands over each lost recording, and only files named as recordings in the temporary directory', async () => {
     const playable = file(ftyp, moov, moof, mdat);
-    for (const path of ['/tmp/recording_3.mp4', '/tmp/recording_4.mp4', '/tmp/other.mp4', '/documents/recording_5.mp4']) {
+    for (const path of [
+      '/tmp/recording_3.mp4',
+      '/tmp/recording_4.mp4',
+      '/tmp/other.mp4',
+      '/documents/recording_5.mp4',
+    ]) {
       await files.write(path, playable);
     }
     gallery.videos = [{ path: '/tmp/recording_3.mp4', savedAt: 1, size: playable.size }];
@@ -61,8 +74,16 @@ describe('recoverRecordings', () => {
   });
 
   it.each([
-    { case: 'the gallery list cannot be read', prepare: () => (gallery.listError = new Error('trasig lista')), text: 'trasig lista' },
-    { case: 'the gallery cannot store it', prepare: () => (gallery.saveError = new Error('full')), text: 'full' },
+    {
+      case: 'the gallery list cannot be read',
+      prepare: () => (gallery.listError = new Error('trasig lista')),
+      text: 'trasig lista',
+    },
+    {
+      case: 'the gallery cannot store it',
+      prepare: () => (gallery.saveError = new Error('full')),
+      text: 'full',
+    },
   ])('when $case nothing is announced and the failure is logged', async ({ prepare, text }) => {
     await files.write('/tmp/recording_6.mp4', file(ftyp, moov, moof, mdat));
     prepare();

@@ -14,7 +14,9 @@ const RECORDING_NAME = /^recording_\d+\.mp4$/;
  * is never among them.
  */
 export async function recoverRecordings(files: Files, gallery: GallerySaver): Promise<string[]> {
-  const candidates = files.list(files.temporaryDirectory).filter((path) => RECORDING_NAME.test(splitPath(path).name));
+  const candidates = files
+    .list(files.temporaryDirectory)
+    .filter((path) => RECORDING_NAME.test(splitPath(path).name));
   if (candidates.length === 0) return [];
   let saved: Set<string>;
   try {

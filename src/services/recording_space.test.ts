@@ -21,7 +21,9 @@ describe('recordingSecondsLeft', () => {
     const space = new FakeStorageSpace();
     prepare(space);
     expect(await recordingSecondsLeft(space, 1920, 1080)).toBeNull();
-    expect(log.mock.calls.some(([line]) => line === 'RecordingSpace: storage estimate failed: nej')).toBe(logged);
+    expect(log.mock.calls.some(([line]) => line === 'RecordingSpace: storage estimate failed: nej')).toBe(
+      logged,
+    );
   });
 });
 

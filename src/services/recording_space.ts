@@ -11,7 +11,11 @@ export const MIN_SECONDS_TO_GO_ON = 60;
  * The seconds of video at this size that still fit; null when the browser gives no estimate, which
  * then never holds a recording back.
  */
-export async function recordingSecondsLeft(space: StorageSpace, width: number, height: number): Promise<number | null> {
+export async function recordingSecondsLeft(
+  space: StorageSpace,
+  width: number,
+  height: number,
+): Promise<number | null> {
   let free: number | null;
   try {
     free = await space.freeBytes();

@@ -51,11 +51,25 @@ export class CapturePainter {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     for (const region of target.painted) ctx.clearRect(region.x, region.y, region.width, region.height);
     ctx.setTransform(width / CANVAS_WIDTH, 0, 0, height / CANVAS_HEIGHT, 0, 0);
-    const paint = { ctx, measure: this.measure, images: lookupIn(painted.images), newSurface: this.newSurface };
-    const regions = paintOverlayScene(paint, painted.scene, painted.animation).map((rect) => pixelRegion(rect, width, height));
+    const paint = {
+      ctx,
+      measure: this.measure,
+      images: lookupIn(painted.images),
+      newSurface: this.newSurface,
+    };
+    const regions = paintOverlayScene(paint, painted.scene, painted.animation).map((rect) =>
+      pixelRegion(rect, width, height),
+    );
     target.painted = regions;
-    if (regions.reduce((area, region) => area + region.width * region.height, 0) > (width * height) / SPARSE_SHARE) return target.surface.encodePng();
-    const rects = regions.map((region) => ({ ...region, data: ctx.getImageData(region.x, region.y, region.width, region.height).data }));
+    if (
+      regions.reduce((area, region) => area + region.width * region.height, 0) >
+      (width * height) / SPARSE_SHARE
+    )
+      return target.surface.encodePng();
+    const rects = regions.map((region) => ({
+      ...region,
+      data: ctx.getImageData(region.x, region.y, region.width, region.height).data,
+    }));
     return Promise.resolve(encodeSparsePng(width, height, rects));
   }
 

@@ -1,7 +1,8 @@
 import type { OverlayAnimationValues, OverlayScene, ResolvedImage } from './overlay_scene';
 
 /** An image as a request names it: decoded images by the id under which the worker keeps its copy. */
-export type ImageRef = Exclude<ResolvedImage, { state: 'ready' }> | { readonly state: 'ready'; readonly id: number };
+export type ImageRef =
+  Exclude<ResolvedImage, { state: 'ready' }> | { readonly state: 'ready'; readonly id: number };
 
 /** Page to worker: paint this scene at this ratio. */
 export interface CaptureRequest {

@@ -45,7 +45,10 @@ function render(request: CaptureRequest, using: CapturePainter): Promise<Uint8Ar
     named.set(path, image ? { state: 'ready', image } : (ref as ResolvedImage));
     if (ref.state === 'ready') kept.add(ref.id);
   }
-  const png = using.renderPng({ scene: request.scene, animation: request.animation, images: named }, request.pixelRatio);
+  const png = using.renderPng(
+    { scene: request.scene, animation: request.animation, images: named },
+    request.pixelRatio,
+  );
   for (const [id, image] of images) {
     if (!kept.has(id)) {
       image.close();

@@ -5,7 +5,12 @@ describe('containIn', () => {
   const box = { x: 10, y: 20, width: 70, height: 70 };
   it.each([
     ['a wide image fills the width, centred vertically', 200, 100, { x: 10, y: 37.5, width: 70, height: 35 }],
-    ['a tall image fills the height, centred horizontally', 50, 100, { x: 27.5, y: 20, width: 35, height: 70 }],
+    [
+      'a tall image fills the height, centred horizontally',
+      50,
+      100,
+      { x: 27.5, y: 20, width: 35, height: 70 },
+    ],
     ['a small square image is enlarged to the box', 7, 7, box],
   ])('%s', (_name, width, height, expected) => {
     expect(containIn(width, height, box)).toEqual(expected);

@@ -5,7 +5,13 @@ import type { ResolvedImage } from './overlay_scene';
 describe('goalImageRect', () => {
   it.each([
     ['a 1200 x 600 image ends 300 x 150, centred', 1200, 600, 1, { x: 810, y: 465, width: 300, height: 150 }],
-    ['and starts at half that size about the same centre', 1200, 600, 0, { x: 885, y: 502.5, width: 150, height: 75 }],
+    [
+      'and starts at half that size about the same centre',
+      1200,
+      600,
+      0,
+      { x: 885, y: 502.5, width: 150, height: 75 },
+    ],
     ['a 100 x 80 image ends at its natural size', 100, 80, 1, { x: 910, y: 500, width: 100, height: 80 }],
   ])('%s', (_name, width, height, entrance, rect) => {
     expect(goalImageRect(width, height, entrance)).toEqual(rect);

@@ -21,7 +21,11 @@ export function goalImageRect(imageWidth: number, imageHeight: number, entrance:
 }
 
 /** Paints the darkening and the image and gives where: the whole canvas, or null before the entrance shows anything. */
-export function paintGoalImageOverlay(paint: PaintContext, values: GoalImageValues, entrance: number): Rect | null {
+export function paintGoalImageOverlay(
+  paint: PaintContext,
+  values: GoalImageValues,
+  entrance: number,
+): Rect | null {
   if (entrance <= 0 || !goalImageShown(values, paint.images)) return null;
   const { ctx } = paint;
   ctx.fillStyle = `rgba(0, 0, 0, ${DARKENING * entrance})`;

@@ -21,7 +21,8 @@ export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues
   const score = wrapText(measure, SCORE_STYLE, scoreText(values.homeScore, values.awayScore), CANVAS_WIDTH);
   const hint = wrapText(measure, HINT_STYLE, HALFTIME_HINT, CANVAS_WIDTH);
   const centreX = CANVAS_WIDTH / 2;
-  let top = (CANVAS_HEIGHT - (title.height + TITLE_TO_SCORE + score.height + SCORE_TO_HINT + hint.height)) / 2;
+  let top =
+    (CANVAS_HEIGHT - (title.height + TITLE_TO_SCORE + score.height + SCORE_TO_HINT + hint.height)) / 2;
   paintText(ctx, title, centreX, top, WHITE);
   top += title.height + TITLE_TO_SCORE;
   paintText(ctx, score, centreX, top, WHITE);

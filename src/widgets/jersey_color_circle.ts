@@ -4,7 +4,13 @@ import type { Context2D } from '../platform/drawing_surface';
 export const JERSEY_SIZE = 40;
 
 /** A 40 x 40 disc, its left half `primaryColor` and its right half `secondaryColor`, without outline. */
-export function paintJerseyColorCircle(ctx: Context2D, x: number, y: number, primaryColor: number, secondaryColor: number): void {
+export function paintJerseyColorCircle(
+  ctx: Context2D,
+  x: number,
+  y: number,
+  primaryColor: number,
+  secondaryColor: number,
+): void {
   const radius = JERSEY_SIZE / 2;
   const centreX = x + radius;
   const centreY = y + radius;

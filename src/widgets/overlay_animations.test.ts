@@ -10,9 +10,15 @@ function setup(): { frames: FakeFrames; animations: OverlayAnimations; ticks: ()
   return { frames, animations, ticks: () => ticks };
 }
 
-const banner = (text: string | null, visible: boolean): OverlayScene => ({ items: [{ kind: 'textBanner', text, visible }] });
-const goal = (visible: boolean, imagePath = '/documents/goal.png'): OverlayScene => ({ items: [{ kind: 'goalImage', imagePath, visible }] });
-const scoreboardOnly: OverlayScene = { items: [{ kind: 'sponsor', logoPath: null, opacity: 1 } satisfies OverlayItem] };
+const banner = (text: string | null, visible: boolean): OverlayScene => ({
+  items: [{ kind: 'textBanner', text, visible }],
+});
+const goal = (visible: boolean, imagePath = '/documents/goal.png'): OverlayScene => ({
+  items: [{ kind: 'goalImage', imagePath, visible }],
+});
+const scoreboardOnly: OverlayScene = {
+  items: [{ kind: 'sponsor', logoPath: null, opacity: 1 } satisfies OverlayItem],
+};
 
 describe('the text banner fade', () => {
   it.each([

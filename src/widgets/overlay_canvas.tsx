@@ -53,7 +53,8 @@ export function OverlayCanvas(props: OverlayCanvasProps): ReactNode {
         role="img"
         aria-label={describeOverlayScene(props.scene)}
         onClick={() => view.current?.tap()}
-        style={{ position: 'absolute', left: 0, top: 0, display: 'block' }} />
+        style={{ position: 'absolute', left: 0, top: 0, display: 'block' }}
+      />
     </div>
   );
 }

@@ -8,11 +8,21 @@ import type { OverlayScene } from './overlay_scene';
 
 const logo = { width: 20, height: 10 } as ImageBitmap;
 const sponsor = (logoPath: string): OverlayScene => ({ items: [{ kind: 'sponsor', logoPath, opacity: 1 }] });
-const halftime: OverlayScene = { items: [{ kind: 'goalImage', imagePath: '/documents/g.png', visible: true }, { kind: 'halftime', homeScore: 1, awayScore: 0 }] };
+const halftime: OverlayScene = {
+  items: [
+    { kind: 'goalImage', imagePath: '/documents/g.png', visible: true },
+    { kind: 'halftime', homeScore: 1, awayScore: 0 },
+  ],
+};
 const goal: OverlayScene = { items: [{ kind: 'goalImage', imagePath: '/documents/g.png', visible: true }] };
 
 /** A view on a canvas without a 2D context (jsdom has none): everything but the on-screen pixels. */
-async function setup(): Promise<{ view: OverlayCanvasView; key: BoundaryKey; files: MemoryFiles; frames: FakeFrames }> {
+async function setup(): Promise<{
+  view: OverlayCanvasView;
+  key: BoundaryKey;
+  files: MemoryFiles;
+  frames: FakeFrames;
+}> {
   const files = new MemoryFiles();
   await files.write('/documents/g.png', new Uint8Array(4));
   const frames = new FakeFrames();
@@ -73,6 +83,9 @@ describe('OverlayCanvasView taps', () => {
     const onGoalImageDismiss = vi.fn();
     view.update(scene, { onHalftimeContinue, onGoalImageDismiss }, null);
     view.tap();
-    expect({ halftime: onHalftimeContinue.mock.calls.length, goal: onGoalImageDismiss.mock.calls.length }).toEqual(taps);
+    expect({
+      halftime: onHalftimeContinue.mock.calls.length,
+      goal: onGoalImageDismiss.mock.calls.length,
+    }).toEqual(taps);
   });
 });

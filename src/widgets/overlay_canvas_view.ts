@@ -2,7 +2,13 @@ import type { Display } from '../platform/display';
 import type { SurfaceFactory } from '../platform/drawing_surface';
 import type { Frames } from '../platform/frames';
 import type { ImageCache } from '../services/image_cache';
-import { hasPendingImages, lookupIn, type BoundaryKey, type CaptureBoundary, type PaintedScene } from './capture_boundary';
+import {
+  hasPendingImages,
+  lookupIn,
+  type BoundaryKey,
+  type CaptureBoundary,
+  type PaintedScene,
+} from './capture_boundary';
 import { OverlayAnimations } from './overlay_animations';
 import { imagePathsOf, paintOverlayScene, tapTargetOf, type TapTarget } from './overlay_painter';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, type OverlayScene } from './overlay_scene';
@@ -90,7 +96,9 @@ export class OverlayCanvasView implements CaptureBoundary {
   private readonly paint = (): void => {
     const { canvas, animations } = this;
     if (!canvas || !animations || !this.deps.fonts().loaded) return;
-    const images = new Map(imagePathsOf(this.scene).map((path) => [path, this.deps.images.resolve(path)] as const));
+    const images = new Map(
+      imagePathsOf(this.scene).map((path) => [path, this.deps.images.resolve(path)] as const),
+    );
     this.painted = { scene: this.scene, animation: animations.values, images };
     this.target = tapTargetOf(this.scene, lookupIn(images));
     canvas.style.pointerEvents = this.target ? 'auto' : 'none';
@@ -113,7 +121,12 @@ export class OverlayCanvasView implements CaptureBoundary {
     ctx.setTransform(1, 0, 0, 1, 0, 0);
     ctx.clearRect(0, 0, width, height);
     ctx.setTransform(width / CANVAS_WIDTH, 0, 0, height / CANVAS_HEIGHT, 0, 0);
-    const paint = { ctx, measure: this.measure, images: lookupIn(painted.images), newSurface: this.deps.newSurface };
+    const paint = {
+      ctx,
+      measure: this.measure,
+      images: lookupIn(painted.images),
+      newSurface: this.deps.newSurface,
+    };
     paintOverlayScene(paint, painted.scene, painted.animation);
   }
 }

@@ -9,14 +9,22 @@ const halftime: OverlayItem = { kind: 'halftime', homeScore: 1, awayScore: 0 };
 const goal = (imagePath: string | null): OverlayItem => ({ kind: 'goalImage', imagePath, visible: true });
 const banner: OverlayItem = { kind: 'textBanner', text: 'Hej', visible: true };
 const whole = { x: 0, y: 0, width: 1920, height: 1080 };
-const lookup = (found: ResolvedImage): ImageLookup => (path) => (path ? found : { state: 'absent' });
+const lookup =
+  (found: ResolvedImage): ImageLookup =>
+  (path) =>
+    path ? found : { state: 'absent' };
 
 describe('tapTargetOf', () => {
   it.each<[string, OverlayItem[], ResolvedImage, string | null]>([
     ['nothing tappable', [sponsor, banner], { state: 'failed' }, null],
     ['a shown goal image', [sponsor, goal('/documents/g.png')], { state: 'failed' }, 'goalImage'],
     ['a goal image whose file is missing', [goal('/documents/g.png')], { state: 'absent' }, null],
-    ['the halftime card over a goal image', [goal('/documents/g.png'), halftime], { state: 'failed' }, 'halftime'],
+    [
+      'the halftime card over a goal image',
+      [goal('/documents/g.png'), halftime],
+      { state: 'failed' },
+      'halftime',
+    ],
   ])('%s', (_name, items, found, target) => {
     expect(tapTargetOf({ items }, lookup(found))).toBe(target);
   });
@@ -38,7 +46,10 @@ it('imagePathsOf names every non-empty image path in paint order', () => {
     period: 1,
     clockText: '',
   };
-  expect(imagePathsOf({ items: [sponsor, scoreboard, banner, goal(null)] })).toEqual(['/documents/s.png', '/documents/h.png']);
+  expect(imagePathsOf({ items: [sponsor, scoreboard, banner, goal(null)] })).toEqual([
+    '/documents/s.png',
+    '/documents/h.png',
+  ]);
 });
 
 it('paints each overlay in its own guard: one that fails leaves the others painted and is logged', () => {
@@ -57,10 +68,19 @@ it('paints each overlay in its own guard: one that fails leaves the others paint
       throw new Error('no text here');
     },
   } as unknown as Context2D;
-  const paint: PaintContext = { ctx, measure: () => 10, images: lookup({ state: 'failed' }), newSurface: vi.fn() };
+  const paint: PaintContext = {
+    ctx,
+    measure: () => 10,
+    images: lookup({ state: 'failed' }),
+    newSurface: vi.fn(),
+  };
   const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
   // The halftime card fails at its first text, after its black fill; the goal image above it still darkens.
-  const painted = paintOverlayScene(paint, { items: [halftime, goal('/documents/g.png')] }, { bannerOpacity: 0, goalEntrance: 1 });
+  const painted = paintOverlayScene(
+    paint,
+    { items: [halftime, goal('/documents/g.png')] },
+    { bannerOpacity: 0, goalEntrance: 1 },
+  );
   expect(filled).toEqual(['rgb(0, 0, 0)', 'rgba(0, 0, 0, 0.6)']);
   // What a failed overlay drew is unknown: the whole canvas counts as painted.
   expect(painted).toEqual([whole, whole]);

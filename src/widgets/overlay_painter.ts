@@ -2,7 +2,14 @@ import { debugLog, errorText } from '../platform/logger';
 import { goalImageShown, paintGoalImageOverlay } from './goal_image_overlay';
 import { paintHalftimeOverlay } from './halftime_overlay';
 import type { Rect } from './geometry';
-import { CANVAS_HEIGHT, CANVAS_WIDTH, type ImageLookup, type OverlayAnimationValues, type OverlayItem, type OverlayScene } from './overlay_scene';
+import {
+  CANVAS_HEIGHT,
+  CANVAS_WIDTH,
+  type ImageLookup,
+  type OverlayAnimationValues,
+  type OverlayItem,
+  type OverlayScene,
+} from './overlay_scene';
 import type { PaintContext } from './paint_context';
 import { paintScoreboardOverlay } from './scoreboard_overlay';
 import { paintSponsorOverlay } from './sponsor_overlay';
@@ -33,7 +40,11 @@ function paintItem(paint: PaintContext, item: OverlayItem, animation: OverlayAni
  * Paints the overlays bottom to top, each in its own guard so that one failing overlay leaves the
  * others, and gives the rectangles painted on (the whole canvas for an overlay that failed midway).
  */
-export function paintOverlayScene(paint: PaintContext, scene: OverlayScene, animation: OverlayAnimationValues): Rect[] {
+export function paintOverlayScene(
+  paint: PaintContext,
+  scene: OverlayScene,
+  animation: OverlayAnimationValues,
+): Rect[] {
   const painted: Rect[] = [];
   for (const item of scene.items) {
     paint.ctx.save();
@@ -52,18 +63,20 @@ export function paintOverlayScene(paint: PaintContext, scene: OverlayScene, anim
 
 /** The paths of every image the scene names, in paint order. */
 export function imagePathsOf(scene: OverlayScene): string[] {
-  return scene.items.flatMap((item) => {
-    switch (item.kind) {
-      case 'sponsor':
-        return [item.logoPath];
-      case 'scoreboard':
-        return [item.homeLogoPath, item.awayLogoPath];
-      case 'goalImage':
-        return [item.imagePath];
-      default:
-        return [];
-    }
-  }).filter((path): path is string => !!path);
+  return scene.items
+    .flatMap((item) => {
+      switch (item.kind) {
+        case 'sponsor':
+          return [item.logoPath];
+        case 'scoreboard':
+          return [item.homeLogoPath, item.awayLogoPath];
+        case 'goalImage':
+          return [item.imagePath];
+        default:
+          return [];
+      }
+    })
+    .filter((path): path is string => !!path);
 }
 
 export type TapTarget = 'halftime' | 'goalImage';

@@ -56,7 +56,14 @@ export class WorkerOverlayRenderer implements OverlayRenderer {
       named.add(id);
       images.push([path, { state: 'ready', id }]);
     }
-    const request: CaptureRequest = { id: this.nextId++, scene: painted.scene, animation: painted.animation, images, newImages, pixelRatio };
+    const request: CaptureRequest = {
+      id: this.nextId++,
+      scene: painted.scene,
+      animation: painted.animation,
+      images,
+      newImages,
+      pixelRatio,
+    };
     return new Promise((resolve, reject) => {
       this.worker.postMessage(request);
       this.held = named;

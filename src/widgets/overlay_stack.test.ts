@@ -4,26 +4,48 @@ import { buildBigFilmOverlayScene, buildCameraOverlayScene, type OverlayStackInp
 
 const inputs = (settings: Partial<OverlaySettings>, showOverlays = true): OverlayStackInputs => ({
   showOverlays,
-  overlaySettings: new OverlaySettings({ sponsorLogoPath: '/documents/s.png', sponsorOpacity: 0.7, customText: 'Hej', ...settings }),
-  homeTeam: { name: 'Hemma', primaryColor: 0xff2196f3, secondaryColor: 0xffffffff, logoPath: '/documents/h.png' },
+  overlaySettings: new OverlaySettings({
+    sponsorLogoPath: '/documents/s.png',
+    sponsorOpacity: 0.7,
+    customText: 'Hej',
+    ...settings,
+  }),
+  homeTeam: {
+    name: 'Hemma',
+    primaryColor: 0xff2196f3,
+    secondaryColor: 0xffffffff,
+    logoPath: '/documents/h.png',
+  },
   awayTeam: { name: 'Borta', primaryColor: 0xfff44336, secondaryColor: 0xffffffff, logoPath: null },
   matchState: { homeScore: 2, awayScore: 1, period: 2 },
   clockText: '12:34',
 });
 
-const kinds = (scene: { items: readonly { kind: string }[] }): string[] => scene.items.map((item) => item.kind);
+const kinds = (scene: { items: readonly { kind: string }[] }): string[] =>
+  scene.items.map((item) => item.kind);
 
 describe('buildCameraOverlayScene', () => {
   it.each([
     ['the defaults', {}, ['sponsor', 'scoreboard', 'textBanner']],
-    ['everything on, bottom to top', { showGoalImage: true, showHalftime: true }, ['sponsor', 'scoreboard', 'textBanner', 'goalImage', 'halftime']],
+    [
+      'everything on, bottom to top',
+      { showGoalImage: true, showHalftime: true },
+      ['sponsor', 'scoreboard', 'textBanner', 'goalImage', 'halftime'],
+    ],
     ['the scoreboard off', { showScoreboard: false }, ['sponsor', 'textBanner']],
   ])('stacks %s', (_name, settings, expected) => {
     expect(kinds(buildCameraOverlayScene(inputs(settings)))).toEqual(expected);
   });
 
   it('fills each overlay from the records and the clock text', () => {
-    const scene = buildCameraOverlayScene(inputs({ showCustomText: true, showGoalImage: true, goalImagePath: '/documents/g.png', showHalftime: true }));
+    const scene = buildCameraOverlayScene(
+      inputs({
+        showCustomText: true,
+        showGoalImage: true,
+        goalImagePath: '/documents/g.png',
+        showHalftime: true,
+      }),
+    );
     expect(scene.items).toEqual([
       { kind: 'sponsor', logoPath: '/documents/s.png', opacity: 0.7 },
       {
@@ -50,7 +72,11 @@ describe('buildCameraOverlayScene', () => {
 
 describe('buildBigFilmOverlayScene', () => {
   it('has the sponsor over the scoreboard and no banner, goal image or halftime card', () => {
-    expect(kinds(buildBigFilmOverlayScene(inputs({ showCustomText: true, showGoalImage: true, showHalftime: true })))).toEqual(['scoreboard', 'sponsor']);
+    expect(
+      kinds(
+        buildBigFilmOverlayScene(inputs({ showCustomText: true, showGoalImage: true, showHalftime: true })),
+      ),
+    ).toEqual(['scoreboard', 'sponsor']);
   });
 });
 

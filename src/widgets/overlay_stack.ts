@@ -8,7 +8,14 @@ export interface OverlayStackInputs {
   readonly showOverlays: boolean;
   readonly overlaySettings: Pick<
     OverlaySettings,
-    'showScoreboard' | 'sponsorLogoPath' | 'sponsorOpacity' | 'customText' | 'showCustomText' | 'goalImagePath' | 'showGoalImage' | 'showHalftime'
+    | 'showScoreboard'
+    | 'sponsorLogoPath'
+    | 'sponsorOpacity'
+    | 'customText'
+    | 'showCustomText'
+    | 'goalImagePath'
+    | 'showGoalImage'
+    | 'showHalftime'
   >;
   readonly homeTeam: Pick<TeamConfig, 'name' | 'primaryColor' | 'secondaryColor' | 'logoPath'>;
   readonly awayTeam: Pick<TeamConfig, 'name' | 'primaryColor' | 'secondaryColor' | 'logoPath'>;
@@ -48,9 +55,19 @@ function scoreboard(inputs: OverlayStackInputs): OverlayItem[] {
 export function buildCameraOverlayScene(inputs: OverlayStackInputs): OverlayScene {
   if (!inputs.showOverlays) return { items: [] };
   const settings = inputs.overlaySettings;
-  const items: OverlayItem[] = [sponsor(inputs), ...scoreboard(inputs), { kind: 'textBanner', text: settings.customText, visible: settings.showCustomText }];
-  if (settings.showGoalImage) items.push({ kind: 'goalImage', imagePath: settings.goalImagePath, visible: true });
-  if (settings.showHalftime) items.push({ kind: 'halftime', homeScore: inputs.matchState.homeScore, awayScore: inputs.matchState.awayScore });
+  const items: OverlayItem[] = [
+    sponsor(inputs),
+    ...scoreboard(inputs),
+    { kind: 'textBanner', text: settings.customText, visible: settings.showCustomText },
+  ];
+  if (settings.showGoalImage)
+    items.push({ kind: 'goalImage', imagePath: settings.goalImagePath, visible: true });
+  if (settings.showHalftime)
+    items.push({
+      kind: 'halftime',
+      homeScore: inputs.matchState.homeScore,
+      awayScore: inputs.matchState.awayScore,
+    });
   return { items };
 }
 

@@ -16,7 +16,12 @@ export interface PaintContext {
  * Paints `paint` into a layer and lays the layer down at `opacity`, like a toolkit's opacity over a
  * group: a text over its band fades as one picture, not each part at its own alpha.
  */
-export function paintWithOpacity(paint: PaintContext, opacity: number, bounds: Rect, draw: (ctx: Context2D) => void): void {
+export function paintWithOpacity(
+  paint: PaintContext,
+  opacity: number,
+  bounds: Rect,
+  draw: (ctx: Context2D) => void,
+): void {
   const { ctx } = paint;
   if (opacity >= 1) {
     draw(ctx);

@@ -3,7 +3,10 @@
 // Deflate's fixed Huffman codes, bit-reversed for LSB-first packing (RFC 1951, 3.2.6).
 const LITERAL_CODES = new Uint16Array(288);
 const LITERAL_BITS = new Uint8Array(288);
-const LENGTH_BASE = [3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195, 227, 258];
+const LENGTH_BASE = [
+  3, 4, 5, 6, 7, 8, 9, 10, 11, 13, 15, 17, 19, 23, 27, 31, 35, 43, 51, 59, 67, 83, 99, 115, 131, 163, 195,
+  227, 258,
+];
 const LENGTH_EXTRA = [0, 0, 0, 0, 0, 0, 0, 0, 1, 1, 1, 1, 2, 2, 2, 2, 3, 3, 3, 3, 4, 4, 4, 4, 5, 5, 5, 5, 0];
 const MAX_MATCH = 258;
 
@@ -14,7 +17,14 @@ function reversed(code: number, bits: number): number {
 }
 
 for (let symbol = 0; symbol < 288; symbol++) {
-  const [base, bits, first] = symbol < 144 ? [0x30, 8, 0] : symbol < 256 ? [0x190, 9, 144] : symbol < 280 ? [0, 7, 256] : [0xc0, 8, 280];
+  const [base, bits, first] =
+    symbol < 144
+      ? [0x30, 8, 0]
+      : symbol < 256
+        ? [0x190, 9, 144]
+        : symbol < 280
+          ? [0, 7, 256]
+          : [0xc0, 8, 280];
   LITERAL_CODES[symbol] = reversed(base + symbol - first, bits);
   LITERAL_BITS[symbol] = bits;
 }
@@ -82,7 +92,7 @@ export class RunDeflater {
       let run = 0;
       if (j > 0) while (j + run < pixels.length && pixels[j + run] === pixels[j - 1]) run++;
       if (run > 0) {
-        for (let left = run * 4; left > 0; ) {
+        for (let left = run * 4; left > 0;) {
           // Never leave 1 or 2 bytes: a match is 3 long at least.
           const length = left > MAX_MATCH && left < MAX_MATCH + 3 ? left - 3 : Math.min(MAX_MATCH, left);
           this.match(length, DISTANCE_4);

@@ -5,7 +5,10 @@ import { lineHeight, type MeasureText } from './text_layout';
 
 const measure: MeasureText = (style, text) => Array.from(text).length * style.size * 0.5;
 const logo = { width: 200, height: 100 } as ImageBitmap;
-const images = (found: Record<string, ResolvedImage>): ImageLookup => (path) => (path && found[path]) || { state: 'absent' };
+const images =
+  (found: Record<string, ResolvedImage>): ImageLookup =>
+  (path) =>
+    (path && found[path]) || { state: 'absent' };
 const none = images({});
 
 const values: ScoreboardValues = {
@@ -41,9 +44,21 @@ describe('_buildTeamLogo', () => {
     ['no path', null, {}, 0, null],
     ['an empty path', '', {}, 0, null],
     ['a missing file', '/documents/a.png', {}, 0, null],
-    ['a file still decoding keeps its box', '/documents/a.png', { '/documents/a.png': { state: 'pending' } }, 70, null],
+    [
+      'a file still decoding keeps its box',
+      '/documents/a.png',
+      { '/documents/a.png': { state: 'pending' } },
+      70,
+      null,
+    ],
     ['a file that is no image', '/documents/a.png', { '/documents/a.png': { state: 'failed' } }, 0, null],
-    ['a decoded image', '/documents/a.png', { '/documents/a.png': { state: 'ready', image: logo } }, 70, logo],
+    [
+      'a decoded image',
+      '/documents/a.png',
+      { '/documents/a.png': { state: 'ready', image: logo } },
+      70,
+      logo,
+    ],
   ])('%s', (_name, path, found, size, image) => {
     expect(_buildTeamLogo(path, images(found))).toEqual({ size, image });
   });
@@ -67,7 +82,13 @@ describe('_buildTeamColumn', () => {
   it.each([
     ['no path: neither logo nor gap', null, none, 0, 0],
     ['a missing file: no logo, the 3-unit gap kept', '/documents/gone.png', none, 0, 3],
-    ['a decoded logo: 70 and the gap', '/documents/a.png', images({ '/documents/a.png': { state: 'ready', image: logo } }), 70, 3],
+    [
+      'a decoded logo: 70 and the gap',
+      '/documents/a.png',
+      images({ '/documents/a.png': { state: 'ready', image: logo } }),
+      70,
+      3,
+    ],
   ])('%s', (_name, path, lookup, logoSize, gap) => {
     const column = _buildTeamColumn('Hemma', path, measure, lookup);
     expect(column.logo.size).toBe(logoSize);
@@ -77,7 +98,10 @@ describe('_buildTeamColumn', () => {
 });
 
 describe('layoutScoreboardOverlay', () => {
-  const withLogos = images({ '/documents/home.png': { state: 'ready', image: logo }, '/documents/away.png': { state: 'ready', image: logo } });
+  const withLogos = images({
+    '/documents/home.png': { state: 'ready', image: logo },
+    '/documents/away.png': { state: 'ready', image: logo },
+  });
   const name = lineHeight({ size: 11, weight: 800 });
 
   it('lays the panel out from the margins, rows and gaps', () => {
@@ -95,14 +119,19 @@ describe('layoutScoreboardOverlay', () => {
     expect(layout.period.pill.width).toBe(measure({ size: 11, weight: 800 }, '1:A HALVLEK') + 32);
     expect(layout.period.pill.x + layout.period.pill.width / 2).toBe(8 + 20 + 204);
     expect(layout.period.pill.y).toBeCloseTo(8 + 12 + scoreRow + 4);
-    expect(layout.homeSwatch).toEqual({ x: 8 + 20 + 30, y: expect.closeTo(8 + 12 + scoreRow + 4 + pill + 3, 6) as number });
+    expect(layout.homeSwatch).toEqual({
+      x: 8 + 20 + 30,
+      y: expect.closeTo(8 + 12 + scoreRow + 4 + pill + 3, 6) as number,
+    });
   });
 
   it('centres the shorter cells of a row against the tallest', () => {
     const layout = layoutScoreboardOverlay(values, 8, 8, measure, withLogos);
     const scoreRow = 70 + 3 + name;
     expect(layout.score.top).toBeCloseTo(8 + 12 + (scoreRow - lineHeight({ size: 44, weight: 700 })) / 2);
-    expect(layout.clock.top).toBeCloseTo(layout.homeSwatch.y + (40 - lineHeight({ size: 30, weight: 600 })) / 2);
+    expect(layout.clock.top).toBeCloseTo(
+      layout.homeSwatch.y + (40 - lineHeight({ size: 30, weight: 600 })) / 2,
+    );
   });
 
   it('wraps a score wider than its 160-unit cell at its blanks, growing the panel but not its width', () => {

@@ -3,7 +3,16 @@ import { containIn, union, type Rect } from './geometry';
 import { JERSEY_SIZE, paintJerseyColorCircle } from './jersey_color_circle';
 import { scoreText, type ImageLookup, type ScoreboardValues } from './overlay_scene';
 import type { PaintContext } from './paint_context';
-import { ellipsizeText, lineHeight, paintText, textBox, wrapText, type MeasureText, type TextBlock, type TextStyle } from './text_layout';
+import {
+  ellipsizeText,
+  lineHeight,
+  paintText,
+  textBox,
+  wrapText,
+  type MeasureText,
+  type TextBlock,
+  type TextStyle,
+} from './text_layout';
 
 const PANEL_RADIUS = 14;
 const PANEL_PADDING_X = 20;
@@ -66,14 +75,25 @@ export function _buildTeamLogo(logoPath: string | null, images: ImageLookup): Te
   return { size: found.state === 'pending' ? LOGO_SIZE : 0, image: null };
 }
 
-export function _buildTeamColumn(name: string, logoPath: string | null, measure: MeasureText, images: ImageLookup): TeamColumnLayout {
+export function _buildTeamColumn(
+  name: string,
+  logoPath: string | null,
+  measure: MeasureText,
+  images: ImageLookup,
+): TeamColumnLayout {
   const logo = _buildTeamLogo(logoPath, images);
   const gap = logoPath ? LOGO_GAP : 0;
   const text = ellipsizeText(measure, NAME_STYLE, name.toUpperCase(), TEAM_CELL);
   return { height: logo.size + gap + text.height, logo, gap, name: text };
 }
 
-export function layoutScoreboardOverlay(values: ScoreboardValues, left: number, top: number, measure: MeasureText, images: ImageLookup): ScoreboardLayout {
+export function layoutScoreboardOverlay(
+  values: ScoreboardValues,
+  left: number,
+  top: number,
+  measure: MeasureText,
+  images: ImageLookup,
+): ScoreboardLayout {
   const home = _buildTeamColumn(values.homeName, values.homeLogoPath, measure, images);
   const away = _buildTeamColumn(values.awayName, values.awayLogoPath, measure, images);
   const score = wrapText(measure, SCORE_STYLE, scoreText(values.homeScore, values.awayScore), CENTRE_CELL);
@@ -107,7 +127,10 @@ export function layoutScoreboardOverlay(values: ScoreboardValues, left: number, 
     home: { column: home, centreX: homeCentre, top: inScoreRow(home.height) },
     away: { column: away, centreX: awayCentre, top: inScoreRow(away.height) },
     score: { text: score, centreX: middleCentre, top: inScoreRow(score.height) },
-    period: { pill: { x: centreX - pillWidth / 2, y: pillTop, width: pillWidth, height: pillHeight }, text: period },
+    period: {
+      pill: { x: centreX - pillWidth / 2, y: pillTop, width: pillWidth, height: pillHeight },
+      text: period,
+    },
     clock: { text: clock, centreX: middleCentre, top: inClockRow(clock.height) },
     homeSwatch: { x: homeCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
     awaySwatch: { x: awayCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
@@ -131,7 +154,12 @@ function paintTeamColumn(paint: PaintContext, column: TeamColumnLayout, centreX:
 }
 
 /** Paints the scoreboard and gives where: the panel, and beyond it any word too wide for its cell. */
-export function paintScoreboardOverlay(paint: PaintContext, values: ScoreboardValues, left: number, top: number): Rect {
+export function paintScoreboardOverlay(
+  paint: PaintContext,
+  values: ScoreboardValues,
+  left: number,
+  top: number,
+): Rect {
   const { ctx } = paint;
   const layout = layoutScoreboardOverlay(values, left, top, paint.measure, paint.images);
   const { panel, period } = layout;
@@ -148,10 +176,34 @@ export function paintScoreboardOverlay(paint: PaintContext, values: ScoreboardVa
   ctx.beginPath();
   ctx.roundRect(period.pill.x, period.pill.y, period.pill.width, period.pill.height, PILL_RADIUS);
   ctx.fill();
-  paintText(ctx, period.text, period.pill.x + period.pill.width / 2, period.pill.y + PILL_PADDING_Y, PILL_TEXT);
+  paintText(
+    ctx,
+    period.text,
+    period.pill.x + period.pill.width / 2,
+    period.pill.y + PILL_PADDING_Y,
+    PILL_TEXT,
+  );
 
-  paintJerseyColorCircle(ctx, layout.homeSwatch.x, layout.homeSwatch.y, values.homePrimaryColor, values.homeSecondaryColor);
-  paintJerseyColorCircle(ctx, layout.awaySwatch.x, layout.awaySwatch.y, values.awayPrimaryColor, values.awaySecondaryColor);
+  paintJerseyColorCircle(
+    ctx,
+    layout.homeSwatch.x,
+    layout.homeSwatch.y,
+    values.homePrimaryColor,
+    values.homeSecondaryColor,
+  );
+  paintJerseyColorCircle(
+    ctx,
+    layout.awaySwatch.x,
+    layout.awaySwatch.y,
+    values.awayPrimaryColor,
+    values.awaySecondaryColor,
+  );
   paintText(ctx, layout.clock.text, layout.clock.centreX, layout.clock.top, WHITE);
-  return union(panel, union(textBox(layout.score.text, layout.score.centreX, layout.score.top), textBox(layout.clock.text, layout.clock.centreX, layout.clock.top)));
+  return union(
+    panel,
+    union(
+      textBox(layout.score.text, layout.score.centreX, layout.score.top),
+      textBox(layout.clock.text, layout.clock.centreX, layout.clock.top),
+    ),
+  );
 }

@@ -33,7 +33,12 @@ function rowSpans(rects: readonly PixelRect[], y: number): Span[] {
   const spans: Span[] = [];
   for (const rect of covering) {
     const last = spans.at(-1);
-    if (last && rect.x <= last.end) spans[spans.length - 1] = { start: last.start, end: Math.max(last.end, rect.x + rect.width), rects: [...last.rects, rect] };
+    if (last && rect.x <= last.end)
+      spans[spans.length - 1] = {
+        start: last.start,
+        end: Math.max(last.end, rect.x + rect.width),
+        rects: [...last.rects, rect],
+      };
     else spans.push({ start: rect.x, end: rect.x + rect.width, rects: [rect] });
   }
   return spans;
@@ -87,7 +92,12 @@ export function encodeSparsePng(width: number, height: number, rects: readonly P
   view.setUint32(0, width);
   view.setUint32(4, height);
   header.set([8, 6, 0, 0, 0], 8); // 8 bits, RGBA, deflate, no filter choice, not interlaced
-  const parts = [new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), chunk('IHDR', header), chunk('IDAT', deflater.finish()), chunk('IEND', new Uint8Array())];
+  const parts = [
+    new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflater.finish()),
+    chunk('IEND', new Uint8Array()),
+  ];
   const png = new Uint8Array(parts.reduce((total, part) => total + part.length, 0));
   let offset = 0;
   for (const part of parts) {

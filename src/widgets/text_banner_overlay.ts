@@ -15,13 +15,20 @@ export function bannerTargetOpacity(values: TextBannerValues): number {
 }
 
 /** The band across the top, as tall as its wrapped text. */
-export function layoutTextBanner(values: TextBannerValues, measure: MeasureText): { text: TextBlock; height: number } {
+export function layoutTextBanner(
+  values: TextBannerValues,
+  measure: MeasureText,
+): { text: TextBlock; height: number } {
   const text = wrapText(measure, TEXT_STYLE, values.text ?? '', CANVAS_WIDTH - 2 * PADDING_X);
   return { text, height: text.height + 2 * PADDING_Y };
 }
 
 /** Paints the band and gives where, or null when it is fully transparent. */
-export function paintTextBannerOverlay(paint: PaintContext, values: TextBannerValues, opacity: number): Rect | null {
+export function paintTextBannerOverlay(
+  paint: PaintContext,
+  values: TextBannerValues,
+  opacity: number,
+): Rect | null {
   if (opacity <= 0) return null;
   const { text, height } = layoutTextBanner(values, paint.measure);
   const band = { x: 0, y: 0, width: CANVAS_WIDTH, height };

@@ -68,7 +68,12 @@ export function wrapText(measure: MeasureText, style: TextStyle, text: string, m
 const graphemes = new Intl.Segmenter(undefined, { granularity: 'grapheme' });
 
 /** One line; a text wider than `maxWidth` is cut after the most whole characters that fit with an ellipsis. */
-export function ellipsizeText(measure: MeasureText, style: TextStyle, text: string, maxWidth: number): TextBlock {
+export function ellipsizeText(
+  measure: MeasureText,
+  style: TextStyle,
+  text: string,
+  maxWidth: number,
+): TextBlock {
   const fits = (candidate: string): boolean => measure(style, candidate) <= maxWidth;
   if (fits(text)) return block(style, [{ text, width: measure(style, text) }]);
   const characters = Array.from(graphemes.segment(text), (part) => part.segment);
@@ -89,7 +94,13 @@ export function textBox(text: TextBlock, centreX: number, top: number): Rect {
 }
 
 /** Paints each line centred on `centreX`, the first line's top at `top`. */
-export function paintText(ctx: Context2D, text: TextBlock, centreX: number, top: number, color: string): void {
+export function paintText(
+  ctx: Context2D,
+  text: TextBlock,
+  centreX: number,
+  top: number,
+  color: string,
+): void {
   ctx.font = fontOf(text.style);
   ctx.fillStyle = color;
   ctx.textAlign = 'left';

@@ -18,23 +18,37 @@ const redAt = (opacity: number): string => `rgba(244, 67, 54, ${opacity})`;
 export function buildActionBar(s: _CameraScreenState): ReactNode {
   const overlaysTooltip = s._showOverlays ? 'Dölj overlays' : 'Visa overlays';
   return (
-    <Box data-testid="action-bar" sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+    <Box
+      data-testid="action-bar"
+      sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
+    >
       {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, () => s._goBack(), 'Tillbaka')}
       {buildRecordingStatus(s._isRecording)}
       {buildRecButton(s)}
       {buildActionButton(
-        s._showOverlays ? <VisibilityIcon sx={{ fontSize: 20 }} /> : <VisibilityOffIcon sx={{ fontSize: 20 }} />,
+        s._showOverlays ? (
+          <VisibilityIcon sx={{ fontSize: 20 }} />
+        ) : (
+          <VisibilityOffIcon sx={{ fontSize: 20 }} />
+        ),
         () => s._toggleOverlays(),
         overlaysTooltip,
       )}
-      {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, () => void s._openSettings(), 'Inställningar')}
+      {buildActionButton(
+        <SettingsIcon sx={{ fontSize: 20 }} />,
+        () => void s._openSettings(),
+        'Inställningar',
+      )}
     </Box>
   );
 }
 
 function buildRecordingStatus(recording: boolean): ReactNode {
   return (
-    <Box data-testid="recording-status" sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
+    <Box
+      data-testid="recording-status"
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
+    >
       <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: recording ? RED : GREEN }} />
       <Box sx={{ height: 2 }} />
       <span style={montserrat(9, 400, white(0.7))}>{recording ? 'REC' : 'Redo'}</span>

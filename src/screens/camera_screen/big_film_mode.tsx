@@ -17,7 +17,10 @@ export function buildBigFilmMode(s: _CameraScreenState): ReactNode {
 export function bigFilmContent(s: _CameraScreenState, usable: LayoutSize): ReactNode {
   const box = bigFilmPictureBox(usable);
   return (
-    <div data-testid="big-film-mode" style={{ display: 'flex', alignItems: 'center', width: usable.width, height: usable.height }}>
+    <div
+      data-testid="big-film-mode"
+      style={{ display: 'flex', alignItems: 'center', width: usable.width, height: usable.height }}
+    >
       <div style={{ width: 50, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
           aria-label="Tillbaka"
@@ -30,14 +33,22 @@ export function bigFilmContent(s: _CameraScreenState, usable: LayoutSize): React
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
         <div
           data-testid="big-film-picture"
-          style={{ position: 'relative', width: box.width, height: box.height, borderRadius: 6, overflow: 'hidden' }}
+          style={{
+            position: 'relative',
+            width: box.width,
+            height: box.height,
+            borderRadius: 6,
+            overflow: 'hidden',
+          }}
         >
           <div style={{ position: 'absolute', inset: 0 }}>{s._buildCameraPreviewRaw()}</div>
           {s._showOverlays && <div style={{ position: 'absolute', inset: 0 }}>{buildBigFilmOverlays(s)}</div>}
           <div style={{ position: 'absolute', left: 8, bottom: 8 }}>{bigFilmStatus(s)}</div>
         </div>
       </div>
-      <div style={{ width: 120, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>{s._buildZoomSlider(box.height)}</div>
+      <div style={{ width: 120, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
+        {s._buildZoomSlider(box.height)}
+      </div>
     </div>
   );
 }

@@ -87,9 +87,17 @@ describe('a new camera screen state', () => {
 
 describe('start-up', () => {
   it('loads the records, sets the clock from the stored match without starting it, and opens the camera', async () => {
-    const match = new MatchState({ clockMode: ClockMode.countDown, clockSeconds: 600, isClockRunning: true, homeScore: 2 });
+    const match = new MatchState({
+      clockMode: ClockMode.countDown,
+      clockSeconds: 600,
+      isClockRunning: true,
+      homeScore: 2,
+    });
     platform.preferences.entries.set('match_state', encodeJson(match.toJson()));
-    platform.preferences.entries.set('home_team', encodeJson(new TeamConfig({ name: 'IFK', primaryColor: 1, secondaryColor: 2 }).toJson()));
+    platform.preferences.entries.set(
+      'home_team',
+      encodeJson(new TeamConfig({ name: 'IFK', primaryColor: 1, secondaryColor: 2 }).toJson()),
+    );
     const { state, clock, host } = await started();
     expect(state._homeTeam.name).toBe('IFK');
     expect(state._matchState.homeScore).toBe(2);
@@ -97,7 +105,13 @@ describe('start-up', () => {
     expect(clock.isRunning).toBe(false);
     expect(state._clock).toBe(clock);
     expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
-    expect(state).toMatchObject({ _isCameraInitialized: true, _isPreviewReady: true, _textureId: 3, _minZoom: 1, _maxZoom: 10 });
+    expect(state).toMatchObject({
+      _isCameraInitialized: true,
+      _isPreviewReady: true,
+      _textureId: 3,
+      _minZoom: 1,
+      _maxZoom: 10,
+    });
     // The clock settings came before the listener: the only capture is the one after opening.
     expect(platform.frames.pendingAfterFrame).toBe(1);
   });
@@ -106,19 +120,32 @@ describe('start-up', () => {
     { key: 'home_team', text: '{"name":5}' },
     { key: 'match_state', text: 'kein JSON' },
     { key: 'overlay_settings', text: '[]' },
-  ])('an unreadable "$key" falls back to its default, is logged, stays stored and the camera still opens', async ({ key, text }) => {
-    platform.preferences.entries.set(key, text);
-    const { state } = await started();
-    expect(state._isCameraInitialized).toBe(true);
-    expect(state._homeTeam.name).toBe('Hemma');
-    expect(state._matchState.toJson()).toEqual(new MatchState().toJson());
-    expect(platform.preferences.entries.get(key)).toBe(text);
-    expect(log.some((line) => line.includes(`"${key}"`))).toBe(true);
-  });
+  ])(
+    'an unreadable "$key" falls back to its default, is logged, stays stored and the camera still opens',
+    async ({ key, text }) => {
+      platform.preferences.entries.set(key, text);
+      const { state } = await started();
+      expect(state._isCameraInitialized).toBe(true);
+      expect(state._homeTeam.name).toBe('Hemma');
+      expect(state._matchState.toJson()).toEqual(new MatchState().toJson());
+      expect(platform.preferences.entries.get(key)).toBe(text);
+      expect(log.some((line) => line.includes(`"${key}"`))).toBe(true);
+    },
+  );
 
   it.each([
-    { case: 'camera refused', granted: { camera: false, microphone: true }, message: 'Kamera- och mikrofonbehörighet krävs.', denied: true },
-    { case: 'microphone refused', granted: { camera: true, microphone: false }, message: 'Kamera- och mikrofonbehörighet krävs.', denied: true },
+    {
+      case: 'camera refused',
+      granted: { camera: false, microphone: true },
+      message: 'Kamera- och mikrofonbehörighet krävs.',
+      denied: true,
+    },
+    {
+      case: 'microphone refused',
+      granted: { camera: true, microphone: false },
+      message: 'Kamera- och mikrofonbehörighet krävs.',
+      denied: true,
+    },
   ])('$case: the message, and the host is never asked', async ({ granted, message, denied }) => {
     platform.permissions.granted = granted;
     const { state, host } = await started();
@@ -129,8 +156,16 @@ describe('start-up', () => {
   });
 
   it.each([
-    { case: 'no cameras', prepare: (h: FakeCameraHost) => (h.replies.getCameras = []), message: 'Ingen kamera hittades.' },
-    { case: 'a null camera list', prepare: (h: FakeCameraHost) => (h.replies.getCameras = null), message: 'Ingen kamera hittades.' },
+    {
+      case: 'no cameras',
+      prepare: (h: FakeCameraHost) => (h.replies.getCameras = []),
+      message: 'Ingen kamera hittades.',
+    },
+    {
+      case: 'a null camera list',
+      prepare: (h: FakeCameraHost) => (h.replies.getCameras = null),
+      message: 'Ingen kamera hittades.',
+    },
     {
       case: 'a host error on opening',
       prepare: (h: FakeCameraHost) =>
@@ -158,7 +193,9 @@ describe('start-up', () => {
   it('a 4K switch that holds no boolean fails the start-up with its text', async () => {
     platform.preferences.entries.set('use_4k_resolution', 'ja');
     const { state } = await started();
-    expect(state._errorMessage).toBe('Kunde inte starta kameran: Preference "use_4k_resolution" holds a string, not a boolean');
+    expect(state._errorMessage).toBe(
+      'Kunde inte starta kameran: Preference "use_4k_resolution" holds a string, not a boolean',
+    );
   });
 
   it.each([
@@ -166,7 +203,9 @@ describe('start-up', () => {
     { facings: [1, 0, 1], kept: ['c0', 'c2'], opened: 'c0' },
     { facings: [0, 1], kept: ['c1'], opened: 'c1' },
   ])('cameras facing $facings: keeps $kept and opens $opened', async ({ facings, kept, opened }) => {
-    const { state, host } = await started((h) => (h.replies.getCameras = facings.map((facing, i) => cameraMap(`c${i}`, facing))));
+    const { state, host } = await started(
+      (h) => (h.replies.getCameras = facings.map((facing, i) => cameraMap(`c${i}`, facing))),
+    );
     expect(state._cameras.map((camera) => camera.id)).toEqual(kept);
     expect(host.callsOf('openCamera')[0]?.get('cameraId')).toBe(opened);
   });
@@ -183,14 +222,18 @@ describe('start-up', () => {
   });
 
   it('answers other host events with null and changes nothing', async () => {
-    const { state, host } = await started((h) => (h.replies.openCamera = new Map<string, unknown>([['pending', true]])));
+    const { state, host } = await started(
+      (h) => (h.replies.openCamera = new Map<string, unknown>([['pending', true]])),
+    );
     expect(await host.emit('onSomethingElse')).toBeNull();
     await settle();
     expect(state._isPreviewReady).toBe(false);
   });
 
   it('a failing zoom range after the surface is ready leaves the preview not ready and logs', async () => {
-    const { state, host } = await started((h) => (h.replies.openCamera = new Map<string, unknown>([['pending', true]])));
+    const { state, host } = await started(
+      (h) => (h.replies.openCamera = new Map<string, unknown>([['pending', true]])),
+    );
     host.replies.getZoomRange = () => {
       throw new PlatformException('ZOOM', 'kaputt');
     };
@@ -234,13 +277,16 @@ describe('pause and resume', () => {
     expect(state._isCameraInitialized).toBe(true);
   });
 
-  it.each(['inactive', 'hidden', 'detached', 'resumed'] as const)('"%s" while ready changes nothing', async (lifecycle) => {
-    const { state, host } = await started();
-    platform.lifecycle.emit(lifecycle);
-    await settle();
-    expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
-    expect(state._isCameraInitialized).toBe(true);
-  });
+  it.each(['inactive', 'hidden', 'detached', 'resumed'] as const)(
+    '"%s" while ready changes nothing',
+    async (lifecycle) => {
+      const { state, host } = await started();
+      platform.lifecycle.emit(lifecycle);
+      await settle();
+      expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
+      expect(state._isCameraInitialized).toBe(true);
+    },
+  );
 });
 
 describe('teardown', () => {
@@ -283,14 +329,17 @@ describe('overlay capture', () => {
   it.each([
     { use4k: 'false', size: [1920, 1080], ratio: 1 },
     { use4k: 'true', size: [3840, 2160], ratio: 2 },
-  ])('with 4K $use4k the recording asks for $size and images go at ratio $ratio', async ({ use4k, size, ratio }) => {
-    platform.preferences.entries.set('use_4k_resolution', use4k);
-    const { state, host, burnIn } = await started();
-    await state._toggleRecording();
-    const args = host.callsOf('startRecording')[0];
-    expect([args?.get('width'), args?.get('height')]).toEqual(size);
-    expect(new Set(burnIn.pixelRatios)).toEqual(new Set([ratio]));
-  });
+  ])(
+    'with 4K $use4k the recording asks for $size and images go at ratio $ratio',
+    async ({ use4k, size, ratio }) => {
+      platform.preferences.entries.set('use_4k_resolution', use4k);
+      const { state, host, burnIn } = await started();
+      await state._toggleRecording();
+      const args = host.callsOf('startRecording')[0];
+      expect([args?.get('width'), args?.get('height')]).toEqual(size);
+      expect(new Set(burnIn.pixelRatios)).toEqual(new Set([ratio]));
+    },
+  );
 
   it('every clock notification schedules a capture', async () => {
     const { state, clock, timers } = await started();
@@ -312,27 +361,33 @@ describe('control panel', () => {
     { op: '_decrementAway', from: { awayScore: 1 }, field: 'awayScore', to: 0 },
     { op: '_incrementPeriod', from: {}, field: 'period', to: 2 },
     { op: '_decrementPeriod', from: { period: 3 }, field: 'period', to: 2 },
-  ] as const)('$op changes $field to $to, stores it and schedules one capture', async ({ op, from, field, to }) => {
-    platform.preferences.entries.set('match_state', encodeJson(new MatchState(from).toJson()));
-    const { state, rebuilds } = await started();
-    await frame();
-    const before = rebuilds();
-    state[op]();
-    expect(state._matchState[field]).toBe(to);
-    expect(rebuilds()).toBe(before + 1);
-    expect(storedMatch().get(field)).toBe(BigInt(to));
-    expect(platform.frames.pendingAfterFrame).toBe(1);
-  });
+  ] as const)(
+    '$op changes $field to $to, stores it and schedules one capture',
+    async ({ op, from, field, to }) => {
+      platform.preferences.entries.set('match_state', encodeJson(new MatchState(from).toJson()));
+      const { state, rebuilds } = await started();
+      await frame();
+      const before = rebuilds();
+      state[op]();
+      expect(state._matchState[field]).toBe(to);
+      expect(rebuilds()).toBe(before + 1);
+      expect(storedMatch().get(field)).toBe(BigInt(to));
+      expect(platform.frames.pendingAfterFrame).toBe(1);
+    },
+  );
 
-  it.each(['_decrementHome', '_decrementAway', '_decrementPeriod'] as const)('%s at its floor does nothing at all', async (op) => {
-    const { state, rebuilds } = await started();
-    await frame();
-    const before = rebuilds();
-    state[op]();
-    expect(rebuilds()).toBe(before);
-    expect(platform.preferences.entries.has('match_state')).toBe(false);
-    expect(platform.frames.pendingAfterFrame).toBe(0);
-  });
+  it.each(['_decrementHome', '_decrementAway', '_decrementPeriod'] as const)(
+    '%s at its floor does nothing at all',
+    async (op) => {
+      const { state, rebuilds } = await started();
+      await frame();
+      const before = rebuilds();
+      state[op]();
+      expect(rebuilds()).toBe(before);
+      expect(platform.preferences.entries.has('match_state')).toBe(false);
+      expect(platform.frames.pendingAfterFrame).toBe(0);
+    },
+  );
 
   it('score changes store the clock as last saved; reset and back store the clock as it stands', async () => {
     const { state, clock } = await started();
@@ -378,7 +433,9 @@ describe('picture area and action bar', () => {
 
 describe('recording', () => {
   it('a tap before the preview surface is ready does nothing', async () => {
-    const { state, host } = await started((h) => (h.replies.openCamera = new Map<string, unknown>([['pending', true]])));
+    const { state, host } = await started(
+      (h) => (h.replies.openCamera = new Map<string, unknown>([['pending', true]])),
+    );
     await state._toggleRecording();
     expect(host.callsOf('startRecording')).toEqual([]);
     expect(platform.messages.shown).toEqual([]);
@@ -443,12 +500,27 @@ describe('recording', () => {
     await state._toggleRecording();
     expect(state._isRecording).toBe(false);
     expect(state._recPulseController.isAnimating).toBe(false);
-    expect(platform.messages.shown).toEqual([{ text: 'Kunde inte starta inspelning: kein Encoder', background: 0xfff44336 }]);
+    expect(platform.messages.shown).toEqual([
+      { text: 'Kunde inte starta inspelning: kein Encoder', background: 0xfff44336 },
+    ]);
   });
 
   it.each([
-    { case: 'a failed stop', prepare: (h: FakeCameraHost) => (h.replies.stopRecording = () => { throw new PlatformException('REC', 'weg'); }), saved: [], messages: [] },
-    { case: 'no path from the host', prepare: (h: FakeCameraHost) => (h.replies.stopRecording = null), saved: [''], messages: ['Video sparad: '] },
+    {
+      case: 'a failed stop',
+      prepare: (h: FakeCameraHost) =>
+        (h.replies.stopRecording = () => {
+          throw new PlatformException('REC', 'weg');
+        }),
+      saved: [],
+      messages: [],
+    },
+    {
+      case: 'no path from the host',
+      prepare: (h: FakeCameraHost) => (h.replies.stopRecording = null),
+      saved: [''],
+      messages: ['Video sparad: '],
+    },
   ])('$case ends idle with $messages', async ({ prepare, saved, messages }) => {
     const { state, host } = await started();
     await state._toggleRecording();
@@ -472,28 +544,36 @@ describe('recording', () => {
   it('a recording the host ends by itself stops cleanly, goes to the gallery and says why in red', async () => {
     const { state, host } = await started();
     await state._toggleRecording();
-    await host.emit('onRecordingStopped', new Map([
-      ['path', '/tmp/recording_1.mp4'],
-      ['reason', 'lagringen är full'],
-    ]));
+    await host.emit(
+      'onRecordingStopped',
+      new Map([
+        ['path', '/tmp/recording_1.mp4'],
+        ['reason', 'lagringen är full'],
+      ]),
+    );
     await settle();
     expect(state._isRecording).toBe(false);
     expect(state._recPulseController.isAnimating).toBe(false);
     expect(platform.wakeLock.held).toBe(false);
     expect(platform.gallery.saved).toEqual(['/tmp/recording_1.mp4']);
-    expect(platform.messages.shown).toEqual([{ text: 'Inspelningen stoppades: lagringen är full', background: 0xfff44336 }]);
+    expect(platform.messages.shown).toEqual([
+      { text: 'Inspelningen stoppades: lagringen är full', background: 0xfff44336 },
+    ]);
   });
 });
 
 describe('zoom and camera switching', () => {
-  const threeCameras = (h: FakeCameraHost): void => void (h.replies.getCameras = ['a', 'b', 'c'].map((id) => cameraMap(id, 1)));
+  const threeCameras = (h: FakeCameraHost): void =>
+    void (h.replies.getCameras = ['a', 'b', 'c'].map((id) => cameraMap(id, 1)));
 
   it.each([
     { position: 0.5, range: [1, 10], ratio: 5.5 },
     { position: 1, range: [1, 4], ratio: 4 },
     { position: 0, range: [1, 4], ratio: 1 },
   ])('with one camera, position $position in $range asks for $ratio', async ({ position, range, ratio }) => {
-    const { state, host } = await started((h) => (h.replies.getZoomRange = zoomRangeMap(range[0]!, range[1]!)));
+    const { state, host } = await started(
+      (h) => (h.replies.getZoomRange = zoomRangeMap(range[0]!, range[1]!)),
+    );
     state._zoomPosition = position;
     await state._applyZoom();
     expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([ratio]);
@@ -546,8 +626,18 @@ describe('zoom and camera switching', () => {
   });
 
   it.each([
-    { case: 'a host error', reply: () => { throw new PlatformException('SW', 'nej'); }, text: 'Kunde inte byta kamera: nej' },
-    { case: 'a range with min above max', reply: zoomRangeMap(5, 2), text: 'Kunde inte byta kamera: The zoom range ZoomRange(min: 5.0, max: 2.0) has its min above its max' },
+    {
+      case: 'a host error',
+      reply: () => {
+        throw new PlatformException('SW', 'nej');
+      },
+      text: 'Kunde inte byta kamera: nej',
+    },
+    {
+      case: 'a range with min above max',
+      reply: zoomRangeMap(5, 2),
+      text: 'Kunde inte byta kamera: The zoom range ZoomRange(min: 5.0, max: 2.0) has its min above its max',
+    },
   ])('$case in a switch: the red message; the index moves on, the zoom stays', async ({ reply, text }) => {
     const { state, host } = await started(threeCameras);
     if (typeof reply === 'function') host.replies.switchCamera = reply;
@@ -569,7 +659,10 @@ describe('settings', () => {
   });
 
   it('hands the current records over and takes the saved ones back, storing only the match', async () => {
-    platform.preferences.entries.set('match_state', encodeJson(new MatchState({ homeScore: 3, period: 2 }).toJson()));
+    platform.preferences.entries.set(
+      'match_state',
+      encodeJson(new MatchState({ homeScore: 3, period: 2 }).toJson()),
+    );
     const { state } = await started();
     await frame();
     const visit = state._openSettings();
@@ -596,7 +689,13 @@ describe('settings', () => {
   it.each([
     { case: 'stopped at 23:45 counting up', seconds: 1425, running: false, result: saved(), shows: '00:00' },
     { case: 'running at 23:45 counting up', seconds: 1425, running: true, result: saved(), shows: '23:45' },
-    { case: 'stopped, to a 40-minute count-down', seconds: 1425, running: false, result: saved({ clockMode: ClockMode.countDown, halfDuration: 40 }), shows: '40:00' },
+    {
+      case: 'stopped, to a 40-minute count-down',
+      seconds: 1425,
+      running: false,
+      result: saved({ clockMode: ClockMode.countDown, halfDuration: 40 }),
+      shows: '40:00',
+    },
   ])('saving with the clock $case shows $shows', async ({ seconds, running, result, shows }) => {
     const { state, clock } = await started();
     clock.clockSeconds = seconds;

@@ -11,7 +11,12 @@ import { CameraService, type CameraInfo } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { recoverRecordings } from '../../services/recording_recovery';
-import { MIN_SECONDS_TO_GO_ON, MIN_SECONDS_TO_START, recordingSecondsLeft, timeLeftText } from '../../services/recording_space';
+import {
+  MIN_SECONDS_TO_GO_ON,
+  MIN_SECONDS_TO_START,
+  recordingSecondsLeft,
+  timeLeftText,
+} from '../../services/recording_space';
 import { PreferenceKeys, StorageService } from '../../services/storage_service';
 import { openSettingsScreen } from '../settings_screen/settings_screen';
 import { buildActionBar } from './action_bar';
@@ -93,7 +98,9 @@ export class _CameraScreenState extends ScreenState {
 
   override initState(): void {
     this._storage = new StorageService(this.platform.preferences);
-    this._removeLifecycleListener = this.platform.lifecycle.addListener((state) => this._onLifecycleChange(state));
+    this._removeLifecycleListener = this.platform.lifecycle.addListener((state) =>
+      this._onLifecycleChange(state),
+    );
     this._recPulseController = new AnimationController(this.platform.frames, REC_PULSE_MS);
     this._recPulseAnimation = new RecPulseAnimation(this._recPulseController);
     void this._loadData();
@@ -111,9 +118,21 @@ export class _CameraScreenState extends ScreenState {
   // ---- start-up -------------------------------------------------------------------------------
 
   async _loadData(): Promise<void> {
-    const homeTeam = await this._loadRecord(() => this._storage.loadHomeTeam(), TeamConfig.defaultHome, PreferenceKeys.homeTeam);
-    const awayTeam = await this._loadRecord(() => this._storage.loadAwayTeam(), TeamConfig.defaultAway, PreferenceKeys.awayTeam);
-    const matchState = await this._loadRecord(() => this._storage.loadMatchState(), new MatchState(), PreferenceKeys.matchState);
+    const homeTeam = await this._loadRecord(
+      () => this._storage.loadHomeTeam(),
+      TeamConfig.defaultHome,
+      PreferenceKeys.homeTeam,
+    );
+    const awayTeam = await this._loadRecord(
+      () => this._storage.loadAwayTeam(),
+      TeamConfig.defaultAway,
+      PreferenceKeys.awayTeam,
+    );
+    const matchState = await this._loadRecord(
+      () => this._storage.loadMatchState(),
+      new MatchState(),
+      PreferenceKeys.matchState,
+    );
     const overlaySettings = await this._loadRecord(
       () => this._storage.loadOverlaySettings(),
       new OverlaySettings(),
@@ -142,7 +161,8 @@ export class _CameraScreenState extends ScreenState {
   private async _recoverRecordings(): Promise<void> {
     const recovered = await recoverRecordings(this.platform.files, this.platform.gallery);
     if (!this.mounted) return;
-    for (const path of recovered) this._showMessage(CameraMessages.recordingRecovered + path, DEEP_PURPLE, VIDEO_SAVED_MS);
+    for (const path of recovered)
+      this._showMessage(CameraMessages.recordingRecovered + path, DEEP_PURPLE, VIDEO_SAVED_MS);
   }
 
   /** An unreadable record must not keep the camera shut for good: its default stands in, the text stays stored. */
@@ -273,7 +293,10 @@ export class _CameraScreenState extends ScreenState {
 
   _saveMatchState(): void {
     const clock = this.context.read(ClockService);
-    this._matchState = this._matchState.copyWith({ clockSeconds: clock.clockSeconds, isClockRunning: clock.isRunning });
+    this._matchState = this._matchState.copyWith({
+      clockSeconds: clock.clockSeconds,
+      isClockRunning: clock.isRunning,
+    });
     this._writeMatchState();
   }
 
@@ -311,7 +334,9 @@ export class _CameraScreenState extends ScreenState {
 
   async _toggleRecording(): Promise<void> {
     if (!this._isCameraInitialized || !this._isPreviewReady) return;
-    await this._exclusiveRecordingRequest(() => (this._isRecording ? this._stopRecording() : this._startRecording()));
+    await this._exclusiveRecordingRequest(() =>
+      this._isRecording ? this._stopRecording() : this._startRecording(),
+    );
   }
 
   /** Runs one start or stop at a time; a request while another waits is dropped. */
@@ -334,13 +359,20 @@ export class _CameraScreenState extends ScreenState {
     try {
       const millis = this.platform.wallClock.nowMillis();
       const path = `${this.platform.files.temporaryDirectory}/recording_${millis}.mp4`;
-      await this._cameraService.startRecording(path, Math.trunc(this._videoWidth), Math.trunc(this._videoHeight));
+      await this._cameraService.startRecording(
+        path,
+        Math.trunc(this._videoWidth),
+        Math.trunc(this._videoHeight),
+      );
       // The host gets the current overlays at once, not after the next frame.
       await this._captureAndSendOverlay();
       this._recPulseController.repeat();
       this.setState(() => (this._isRecording = true));
       this.platform.wakeLock.acquire();
-      this._storageWatch = this.platform.timers.periodic(STORAGE_CHECK_MS, () => void this._checkStorageWhileRecording());
+      this._storageWatch = this.platform.timers.periodic(
+        STORAGE_CHECK_MS,
+        () => void this._checkStorageWhileRecording(),
+      );
     } catch (error) {
       if (this.mounted) this._showMessage(CameraMessages.recordingStartFailed + errorText(error), RED);
     }
@@ -407,7 +439,9 @@ export class _CameraScreenState extends ScreenState {
   }
 
   private _showMessage(text: string, background: number, durationMs?: number): void {
-    this.platform.messages.show(durationMs === undefined ? { text, background } : { text, background, durationMs });
+    this.platform.messages.show(
+      durationMs === undefined ? { text, background } : { text, background, durationMs },
+    );
   }
 
   // ---- control panel --------------------------------------------------------------------------
@@ -494,7 +528,10 @@ export class _CameraScreenState extends ScreenState {
     this.setState(() => {
       this._homeTeam = result.homeTeam;
       this._awayTeam = result.awayTeam;
-      this._matchState = this._matchState.copyWith({ clockMode: result.clockMode, halfDurationMinutes: result.halfDuration });
+      this._matchState = this._matchState.copyWith({
+        clockMode: result.clockMode,
+        halfDurationMinutes: result.halfDuration,
+      });
       this._overlaySettings = result.overlaySettings;
     });
     // Each setting notifies the clock's listeners, and so schedules a capture of its own.
@@ -514,7 +551,9 @@ export class _CameraScreenState extends ScreenState {
   // ---- zoom and camera switching --------------------------------------------------------------
 
   _onZoomDrag(downward: number, trackLength: number): void {
-    this.setState(() => (this._zoomPosition = draggedZoomPosition(this._zoomPosition, downward, trackLength)));
+    this.setState(
+      () => (this._zoomPosition = draggedZoomPosition(this._zoomPosition, downward, trackLength)),
+    );
     void this._applyZoom();
   }
 
@@ -542,7 +581,8 @@ export class _CameraScreenState extends ScreenState {
       await this._cameraService.switchCamera(this._currentCamera().id);
       const range = await this._cameraService.getZoomRange();
       if (!this.mounted) return;
-      if (range.min > range.max) throw new RangeError(`The zoom range ${range.toString()} has its min above its max`);
+      if (range.min > range.max)
+        throw new RangeError(`The zoom range ${range.toString()} has its min above its max`);
       this.setState(() => {
         this._minZoom = range.min;
         this._maxZoom = range.max;

@@ -28,18 +28,26 @@ describe('storage', () => {
 
   it.each([
     { case: '3.5 minutes of 1080p', use4k: false, free: 210 * fullHd, text: 'ca 3 minuter kvar' },
-    { case: '40 seconds of 4K', use4k: true, free: 40 * recordingBytesPerSecond(3840, 2160), text: 'mindre än 1 minut kvar' },
-  ])('a start with room for $case is refused in red and never reaches the host', async ({ use4k, free, text }) => {
-    await platform.preferences.setBool('use_4k_resolution', use4k);
-    platform.storageSpace.free = free;
-    const { state, host } = await started();
-    await state._toggleRecording();
-    expect(host.callsOf('startRecording')).toEqual([]);
-    expect(state._isRecording).toBe(false);
-    expect(platform.messages.shown).toEqual([
-      { text: `Inte tillräckligt med lagringsutrymme för att spela in: ${text}`, background: 0xfff44336 },
-    ]);
-  });
+    {
+      case: '40 seconds of 4K',
+      use4k: true,
+      free: 40 * recordingBytesPerSecond(3840, 2160),
+      text: 'mindre än 1 minut kvar',
+    },
+  ])(
+    'a start with room for $case is refused in red and never reaches the host',
+    async ({ use4k, free, text }) => {
+      await platform.preferences.setBool('use_4k_resolution', use4k);
+      platform.storageSpace.free = free;
+      const { state, host } = await started();
+      await state._toggleRecording();
+      expect(host.callsOf('startRecording')).toEqual([]);
+      expect(state._isRecording).toBe(false);
+      expect(platform.messages.shown).toEqual([
+        { text: `Inte tillräckligt med lagringsutrymme för att spela in: ${text}`, background: 0xfff44336 },
+      ]);
+    },
+  );
 
   it.each([
     { case: 'room for 10 minutes', prepare: () => (platform.storageSpace.free = 600 * fullHd) },
@@ -90,11 +98,16 @@ describe('storage', () => {
 describe('recovery at start-up', () => {
   it('a recording cut off in an earlier run is cut to its fragments, handed to the gallery and announced in purple', async () => {
     const [ftyp, moov, moof, mdat] = [box('ftyp', 16), box('moov', 200), box('moof', 40), box('mdat', 1000)];
-    await platform.files.write('/tmp/recording_1.mp4', file(ftyp, moov, moof, mdat, moof, mdat.slice(0, 100)));
+    await platform.files.write(
+      '/tmp/recording_1.mp4',
+      file(ftyp, moov, moof, mdat, moof, mdat.slice(0, 100)),
+    );
     await platform.files.write('/tmp/recording_2.mp4', file(ftyp, moov, moof));
     const { host } = await started();
     expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
-    expect((await platform.files.read('/tmp/recording_1.mp4')).size).toBe(ftyp.length + moov.length + moof.length + mdat.length);
+    expect((await platform.files.read('/tmp/recording_1.mp4')).size).toBe(
+      ftyp.length + moov.length + moof.length + mdat.length,
+    );
     expect(platform.gallery.saved).toEqual(['/tmp/recording_1.mp4']);
     expect(platform.messages.shown).toEqual([
       { text: 'Inspelning återställd: /tmp/recording_1.mp4', background: 0xff673ab7, durationMs: 3000 },

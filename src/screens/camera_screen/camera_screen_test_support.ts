@@ -28,7 +28,9 @@ export class FakeCameraHost {
   private lastOutputPath: string | null = null;
 
   constructor(platform: FakePlatform) {
-    new MethodChannel('com.vantaro/camera', platform.hostMessenger).setMethodCallHandler((call) => this.answer(call));
+    new MethodChannel('com.vantaro/camera', platform.hostMessenger).setMethodCallHandler((call) =>
+      this.answer(call),
+    );
     this.events = new MethodChannel('com.vantaro/camera_events', platform.hostMessenger);
   }
 
@@ -60,7 +62,9 @@ export class FakeCameraHost {
     if (call.method === 'startRecording') this.lastOutputPath = args?.get('outputPath') as string;
     await this.gates.get(call.method);
     const reply = this.replies[call.method] ?? null;
-    return typeof reply === 'function' ? (reply as (args: Map<string, unknown> | null) => unknown)(args) : reply;
+    return typeof reply === 'function'
+      ? (reply as (args: Map<string, unknown> | null) => unknown)(args)
+      : reply;
   }
 }
 

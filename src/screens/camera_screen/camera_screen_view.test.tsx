@@ -14,7 +14,10 @@ beforeEach(async () => {
   // jsdom paints nothing: the overlay canvas finds no 2D context, as before its first layout.
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null);
   platform = createFakePlatform();
-  mounted = mountCameraScreen(platform, (host) => (host.replies.openCamera = new Map<string, unknown>([['pending', true]])));
+  mounted = mountCameraScreen(
+    platform,
+    (host) => (host.replies.openCamera = new Map<string, unknown>([['pending', true]])),
+  );
   await settle();
 });
 
@@ -93,7 +96,10 @@ describe('big film mode', () => {
   ])('lays $area out with a $picture picture and its zoom control', ({ area, picture }) => {
     show(() => bigFilmContent(mounted.state, { width: area[0]!, height: area[1]! }));
     const [width, height] = box('big-film-picture');
-    expect([Number.parseFloat(width).toFixed(2), height]).toEqual([Number.parseFloat(picture[0]!).toFixed(2), picture[1]]);
+    expect([Number.parseFloat(width).toFixed(2), height]).toEqual([
+      Number.parseFloat(picture[0]!).toFixed(2),
+      picture[1],
+    ]);
     expect(screen.getByRole('slider', { name: 'Zoom' }).getAttribute('aria-valuetext')).toBe('1.0x');
     expect(screen.getByText('Status: Not recording')).toBeTruthy();
   });

@@ -22,7 +22,8 @@ function hGap(width: number): ReactNode {
   return <Box sx={{ width, flexShrink: 0 }} />;
 }
 
-const circle = (size: number) => ({ width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flexShrink: 0 }) as const;
+const circle = (size: number) =>
+  ({ width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flexShrink: 0 }) as const;
 
 /** The match panel; the whole of it, action bar included, is built again on every clock notification. */
 export function buildControlsPanel(s: _CameraScreenState): ReactNode {
@@ -35,21 +36,48 @@ function panel(s: _CameraScreenState, clock: ClockService): ReactNode {
   return (
     <Box
       data-testid="controls-panel"
-      sx={{ p: '8px', height: '100%', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'flex-start' }}
+      sx={{
+        p: '8px',
+        height: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+      }}
     >
-      {buildScoreRow(s._homeTeam.name, match.homeScore, () => s._incrementHome(), () => s._decrementHome(), 'hemmalagets')}
+      {buildScoreRow(
+        s._homeTeam.name,
+        match.homeScore,
+        () => s._incrementHome(),
+        () => s._decrementHome(),
+        'hemmalagets',
+      )}
       {gap(6)}
-      {buildScoreRow(s._awayTeam.name, match.awayScore, () => s._incrementAway(), () => s._decrementAway(), 'bortalagets')}
+      {buildScoreRow(
+        s._awayTeam.name,
+        match.awayScore,
+        () => s._incrementAway(),
+        () => s._decrementAway(),
+        'bortalagets',
+      )}
       {gap(14)}
       {buildControlRow(
         <>
-          {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, () => s._decrementPeriod(), 'Minska period')}
+          {buildSmallCircleButton(
+            <RemoveIcon sx={{ fontSize: 14 }} />,
+            () => s._decrementPeriod(),
+            'Minska period',
+          )}
           {hGap(6)}
           <span data-testid="period-label" style={montserrat(14, 600, '#fff')}>
             {periodLabel(match.period)}
           </span>
           {hGap(6)}
-          {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, () => s._incrementPeriod(), 'Öka period')}
+          {buildSmallCircleButton(
+            <AddIcon sx={{ fontSize: 14 }} />,
+            () => s._incrementPeriod(),
+            'Öka period',
+          )}
         </>,
         'Period:',
       )}
@@ -65,9 +93,16 @@ function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
   const running = clock.isRunning;
   return (
     <>
-      {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, () => clock.decrement(), 'En minut mindre')}
+      {buildSmallCircleButton(
+        <RemoveIcon sx={{ fontSize: 14 }} />,
+        () => clock.decrement(),
+        'En minut mindre',
+      )}
       {hGap(6)}
-      <span data-testid="panel-clock" style={{ ...montserrat(14, 600, '#fff'), fontVariantNumeric: 'tabular-nums' }}>
+      <span
+        data-testid="panel-clock"
+        style={{ ...montserrat(14, 600, '#fff'), fontVariantNumeric: 'tabular-nums' }}
+      >
         {clock.formattedTime}
       </span>
       {hGap(6)}
@@ -93,13 +128,26 @@ function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
 }
 
 /** One team's row: name, "−", score, "+". `whose` names the team in the buttons' accessible names. */
-export function buildScoreRow(name: string, score: number, raise: () => void, lower: () => void, whose: string): ReactNode {
+export function buildScoreRow(
+  name: string,
+  score: number,
+  raise: () => void,
+  lower: () => void,
+  whose: string,
+): ReactNode {
   const sign = montserrat(15, 700, 'inherit');
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box
         component="span"
-        sx={{ ...montserrat(12, 500, white(0.7)), width: 70, flexShrink: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
+        sx={{
+          ...montserrat(12, 500, white(0.7)),
+          width: 70,
+          flexShrink: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
       >
         {name}
       </Box>
@@ -114,7 +162,11 @@ export function buildScoreRow(name: string, score: number, raise: () => void, lo
       {hGap(8)}
       <span style={montserrat(18, 700, '#fff')}>{score}</span>
       {hGap(8)}
-      <ButtonBase aria-label={`Öka ${whose} poäng`} onClick={raise} sx={{ ...circle(26), bgcolor: DEEP_PURPLE, color: '#fff' }}>
+      <ButtonBase
+        aria-label={`Öka ${whose} poäng`}
+        onClick={raise}
+        sx={{ ...circle(26), bgcolor: DEEP_PURPLE, color: '#fff' }}
+      >
         <span style={sign}>+</span>
       </ButtonBase>
     </Box>
@@ -135,7 +187,11 @@ export function buildControlRow(content: ReactNode, label: string): ReactNode {
 
 export function buildSmallCircleButton(icon: ReactNode, onTap: () => void, label: string): ReactNode {
   return (
-    <ButtonBase aria-label={label} onClick={onTap} sx={{ ...circle(24), border: THIN_BORDER, color: white(0.7) }}>
+    <ButtonBase
+      aria-label={label}
+      onClick={onTap}
+      sx={{ ...circle(24), border: THIN_BORDER, color: white(0.7) }}
+    >
       {icon}
     </ButtonBase>
   );

@@ -46,7 +46,10 @@ export function splitColumns(usable: Size): { picture: number; panel: number } |
 
 /** Big film mode: the picture box between the back-arrow column and the zoom column. */
 export function bigFilmPictureBox(usable: Size): Size {
-  return sixteenByNine(usable.width - BIG_FILM_BACK_COLUMN - BIG_FILM_ZOOM_COLUMN, usable.height - 2 * PICTURE_MARGIN);
+  return sixteenByNine(
+    usable.width - BIG_FILM_BACK_COLUMN - BIG_FILM_ZOOM_COLUMN,
+    usable.height - 2 * PICTURE_MARGIN,
+  );
 }
 
 /** Length of the zoom track for a control of `height`; null when it is too short to drag. */

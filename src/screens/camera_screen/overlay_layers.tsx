@@ -2,7 +2,11 @@ import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
 import { ClockService } from '../../services/clock_service';
 import { OverlayCanvas } from '../../widgets/overlay_canvas';
-import { buildBigFilmOverlayScene, buildCameraOverlayScene, type OverlayStackInputs } from '../../widgets/overlay_stack';
+import {
+  buildBigFilmOverlayScene,
+  buildCameraOverlayScene,
+  type OverlayStackInputs,
+} from '../../widgets/overlay_stack';
 import type { _CameraScreenState } from './camera_screen_state';
 
 function stackInputs(s: _CameraScreenState, clock: ClockService): OverlayStackInputs {
@@ -41,6 +45,9 @@ export function buildCameraOverlays(s: _CameraScreenState): ReactNode {
 export function buildBigFilmOverlays(s: _CameraScreenState): ReactNode {
   const clock = s.context.read(ClockService);
   return (
-    <ListenableBuilder listenable={clock} builder={() => <OverlayCanvas scene={buildBigFilmOverlayScene(stackInputs(s, clock))} />} />
+    <ListenableBuilder
+      listenable={clock}
+      builder={() => <OverlayCanvas scene={buildBigFilmOverlayScene(stackInputs(s, clock))} />}
+    />
   );
 }

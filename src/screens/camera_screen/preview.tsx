@@ -12,10 +12,22 @@ const PICTURE_BACKGROUND = '#1A1A1A';
 const fill = { position: 'absolute', inset: 0 } as const;
 
 /** Split mode's picture area: a 16:9 box centred in the available area, with its overlays and two controls. */
-export function buildCameraPreview(s: _CameraScreenState, availableWidth: number, availableHeight: number): ReactNode {
+export function buildCameraPreview(
+  s: _CameraScreenState,
+  availableWidth: number,
+  availableHeight: number,
+): ReactNode {
   const box = splitPictureBox(availableWidth, availableHeight);
   return (
-    <div style={{ width: availableWidth, height: availableHeight, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+    <div
+      style={{
+        width: availableWidth,
+        height: availableHeight,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
       <div
         data-testid="picture-box"
         style={{
@@ -34,7 +46,15 @@ export function buildCameraPreview(s: _CameraScreenState, availableWidth: number
         <ButtonBase
           aria-label="Förstora bilden"
           onClick={() => s._enterBigFilmMode()}
-          sx={{ position: 'absolute', right: 10, bottom: 10, width: 32, height: 32, borderRadius: '50%', bgcolor: 'rgba(0, 0, 0, 0.5)' }}
+          sx={{
+            position: 'absolute',
+            right: 10,
+            bottom: 10,
+            width: 32,
+            height: 32,
+            borderRadius: '50%',
+            bgcolor: 'rgba(0, 0, 0, 0.5)',
+          }}
         >
           <FullscreenIcon sx={{ fontSize: 20, color: white(0.7) }} />
         </ButtonBase>
@@ -78,7 +98,16 @@ export function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage:
     >
       <VideocamOffIcon sx={{ fontSize: 48, color: white(0.38) }} />
       {showMessage && (
-        <p style={{ ...montserrat(13, 400, white(0.54)), marginTop: 12, textAlign: 'center', padding: '0 8px' }}>{message}</p>
+        <p
+          style={{
+            ...montserrat(13, 400, white(0.54)),
+            marginTop: 12,
+            textAlign: 'center',
+            padding: '0 8px',
+          }}
+        >
+          {message}
+        </p>
       )}
     </div>
   );

@@ -13,7 +13,8 @@ export function screenFrame(content: (usable: LayoutSize) => ReactNode): ReactNo
         inset: 0,
         background: '#0D0D0D',
         boxSizing: 'border-box',
-        padding: 'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
+        padding:
+          'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',
       }}
     >
       <div style={{ position: 'relative', width: '100%', height: '100%' }}>

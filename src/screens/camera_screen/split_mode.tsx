@@ -14,7 +14,10 @@ export function splitModeContent(s: _CameraScreenState, usable: LayoutSize): Rea
   if (!columns) return null;
   return (
     <div data-testid="split-mode" style={{ display: 'flex', width: usable.width, height: usable.height }}>
-      <div data-testid="picture-column" style={{ width: columns.picture, height: usable.height, flexShrink: 0 }}>
+      <div
+        data-testid="picture-column"
+        style={{ width: columns.picture, height: usable.height, flexShrink: 0 }}
+      >
         {s._buildCameraPreview(columns.picture, usable.height)}
       </div>
       <div data-testid="panel-column" style={{ width: columns.panel, height: usable.height, flexShrink: 0 }}>

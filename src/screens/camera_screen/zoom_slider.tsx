@@ -68,10 +68,25 @@ function ZoomSlider(props: ZoomSliderProps): ReactNode {
       onPointerUp={onPointerEnd}
       onPointerCancel={onPointerEnd}
       onKeyDown={onKeyDown}
-      style={{ position: 'relative', width: 120, height, overflow: 'visible', touchAction: 'none', cursor: 'grab' }}
+      style={{
+        position: 'relative',
+        width: 120,
+        height,
+        overflow: 'visible',
+        touchAction: 'none',
+        cursor: 'grab',
+      }}
     >
       <div
-        style={{ position: 'absolute', left: 58, top: 50, bottom: 50, width: 3, borderRadius: 2, background: white(0.24) }}
+        style={{
+          position: 'absolute',
+          left: 58,
+          top: 50,
+          bottom: 50,
+          width: 3,
+          borderRadius: 2,
+          background: white(0.24),
+        }}
       />
       <div
         data-testid="zoom-knob"
