@@ -1,17 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
-import {
-  brightCount,
-  CameraScreenPage,
-  colorDistance,
-  labels,
-  meanColor,
-  probeVideo,
-  regionFrames,
-  type Region,
-} from './camera_screen_page';
+import { CameraScreenPage, labels } from './camera_screen_page';
+import { colorDistance, meanColor, probe, regionFrames, share, type Frame, type Rect } from './media_probe';
 
 /** The scoreboard's corner of a 1920 x 1080 frame, and the spots inside it that the tests read. */
-const SCOREBOARD: Region = { x: 0, y: 0, width: 480, height: 180 };
+const SCOREBOARD: Rect = { x: 0, y: 0, width: 480, height: 180 };
 const spots = {
   homeSwatchLeft: [68, 118],
   homeSwatchRight: [88, 118],
@@ -20,19 +12,21 @@ const spots = {
   /** Inside the dark panel, clear of every text and swatch. */
   panel: [440, 100],
 } as const;
-const homeDigit: Region = { x: 176, y: 28, width: 42, height: 54 };
-const awayDigit: Region = { x: 244, y: 28, width: 46, height: 54 };
+const homeDigit: Rect = { x: 176, y: 28, width: 42, height: 54 };
+const awayDigit: Rect = { x: 244, y: 28, width: 46, height: 54 };
 const BLUE = [33, 150, 243];
 const RED = [244, 67, 54];
 const WHITE = [255, 255, 255];
 
-function at(frame: Buffer, spot: readonly [number, number]): [number, number, number] {
-  return meanColor(frame, SCOREBOARD.width, spot[0], spot[1], 2);
+/** The mean colour of the 5 x 5 square around a spot. */
+function at(frame: Frame, spot: readonly [number, number]): [number, number, number] {
+  return meanColor(frame, { x: spot[0] - 2, y: spot[1] - 2, width: 5, height: 5 });
 }
 
-const ink = (frame: Buffer, box: Region): number => brightCount(frame, SCOREBOARD.width, box);
+/** The share of white pixels in a box: overlay text, which the camera under the dark panel never reaches. */
+const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
 
-function showsScoreboard(frame: Buffer): boolean {
+function showsScoreboard(frame: Frame): boolean {
   return (
     colorDistance(at(frame, spots.homeSwatchLeft), BLUE) < 40 &&
     colorDistance(at(frame, spots.homeSwatchRight), WHITE) < 40 &&
@@ -92,13 +86,13 @@ test.describe('camera screen', () => {
     expect(`Video sparad: /tmp/${download.suggestedFilename()}`).toBe(message);
     await expect(screen.button(labels.record)).toBeVisible();
 
-    const video = probeVideo(file);
-    expect(video).toMatchObject({ codec: 'h264', width: 1920, height: 1080 });
-    expect(video.duration).toBeGreaterThan(2.5);
-    expect(video.duration).toBeLessThan(8);
+    const recorded = probe(file);
+    expect(recorded.video).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080 });
+    expect(recorded.duration).toBeGreaterThan(2.5);
+    expect(recorded.duration).toBeLessThan(8);
 
     const frames = regionFrames(file, SCOREBOARD);
-    expect(frames.length).toBe(video.frames);
+    expect(frames.length).toBe(recorded.frames);
     const withBoard = frames.filter(showsScoreboard);
     const first = withBoard[0]!;
     const last = withBoard[withBoard.length - 1]!;
@@ -118,7 +112,7 @@ test.describe('camera screen', () => {
     expect(sequence.every(([, count]) => count >= 5)).toBe(true);
 
     // The panel darkens the picture to 45 %: compare the same spot with and without the overlays.
-    const panelGreen = (frame: Buffer) => at(frame, spots.panel)[1];
+    const panelGreen = (frame: Frame) => at(frame, spots.panel)[1];
     const hiddenFrame = frames[frames.length - 1]!;
     expect(panelGreen(last) / panelGreen(hiddenFrame)).toBeGreaterThan(0.35);
     expect(panelGreen(last) / panelGreen(hiddenFrame)).toBeLessThan(0.55);
@@ -141,7 +135,7 @@ test.describe('camera screen', () => {
     await expect(page.getByTestId('rec-indicator')).toBeVisible();
     const { message } = await screen.stopRecording(testInfo.outputPath('big-film.mp4'));
     expect(message).toMatch(/^Video sparad: /);
-    expect(probeVideo(testInfo.outputPath('big-film.mp4')).codec).toBe('h264');
+    expect(probe(testInfo.outputPath('big-film.mp4')).video.codec_name).toBe('h264');
   });
 
   test('the zoom control switches cameras at its ends when not recording', async ({ page }) => {

@@ -1,7 +1,7 @@
 /** A page object for the camera screen of the built app, and an independent look at what it recorded. */
-import { execFileSync } from 'node:child_process';
 import { expect, type Download, type Page } from '@playwright/test';
 import { openApp } from './app';
+import type { Rect } from './media_probe';
 
 export const labels = {
   raiseHome: 'Öka hemmalagets poäng',
@@ -77,7 +77,7 @@ export class CameraScreenPage {
    * The on-screen overlay canvas's pixels in a rectangle of canvas units (1920 x 1080), as text to
    * compare: what the operator sees of the overlays, without the camera picture under them.
    */
-  overlayPixels(unit: Region): Promise<string> {
+  overlayPixels(unit: Rect): Promise<string> {
     return this.page.evaluate(({ x, y, width, height }) => {
       const canvas = document.querySelector<HTMLCanvasElement>('[data-testid="picture-box"] canvas')!;
       const scale = canvas.width / 1920;
@@ -120,123 +120,4 @@ export class CameraScreenPage {
   async pulse(testId: string): Promise<number> {
     return Number(await this.page.getByTestId(testId).getAttribute('data-pulse'));
   }
-}
-
-export interface VideoStream {
-  codec: string;
-  width: number;
-  height: number;
-  duration: number;
-  frames: number;
-}
-
-/** ffprobe's view of the first video stream, counting the frames by decoding them. */
-export function probeVideo(path: string): VideoStream {
-  const out = execFileSync(
-    'ffprobe',
-    [
-      '-v',
-      'error',
-      '-select_streams',
-      'v:0',
-      '-count_frames',
-      '-show_entries',
-      'stream=codec_name,width,height,nb_read_frames:format=duration',
-      '-of',
-      'json',
-      path,
-    ],
-    { encoding: 'utf8' },
-  );
-  const json = JSON.parse(out) as {
-    streams: Array<{ codec_name: string; width: number; height: number; nb_read_frames: string }>;
-    format: { duration: string };
-  };
-  const stream = json.streams[0]!;
-  return {
-    codec: stream.codec_name,
-    width: stream.width,
-    height: stream.height,
-    duration: Number(json.format.duration),
-    frames: Number(stream.nb_read_frames),
-  };
-}
-
-export interface Region {
-  x: number;
-  y: number;
-  width: number;
-  height: number;
-}
-
-/**
- * Every decoded frame of a region as RGB bytes, in presentation order, one buffer per frame. The fine
- * time base keeps frames whose times round together apart, so none is dropped or doubled.
- */
-export function regionFrames(path: string, region: Region): Buffer[] {
-  const { x, y, width, height } = region;
-  const raw = execFileSync(
-    'ffmpeg',
-    [
-      '-v',
-      'error',
-      '-i',
-      path,
-      '-map',
-      '0:v:0',
-      '-fps_mode',
-      'passthrough',
-      '-enc_time_base',
-      '1:90000',
-      '-vf',
-      `crop=${width}:${height}:${x}:${y}`,
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      '-',
-    ],
-    { maxBuffer: 1 << 30 },
-  );
-  const size = width * height * 3;
-  const frames: Buffer[] = [];
-  for (let offset = 0; offset + size <= raw.length; offset += size)
-    frames.push(raw.subarray(offset, offset + size));
-  return frames;
-}
-
-/** The mean colour of a small square in a region's frame. */
-export function meanColor(
-  frame: Buffer,
-  regionWidth: number,
-  cx: number,
-  cy: number,
-  half = 3,
-): [number, number, number] {
-  const sum = [0, 0, 0];
-  let count = 0;
-  for (let y = cy - half; y <= cy + half; y++) {
-    for (let x = cx - half; x <= cx + half; x++) {
-      const at = (y * regionWidth + x) * 3;
-      for (let c = 0; c < 3; c++) sum[c]! += frame[at + c]!;
-      count++;
-    }
-  }
-  return [sum[0]! / count, sum[1]! / count, sum[2]! / count];
-}
-
-export function colorDistance(a: readonly number[], b: readonly number[]): number {
-  return Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
-}
-
-/** The white pixels of a box in a region's frame: overlay text, which the camera under the dark panel never reaches. */
-export function brightCount(frame: Buffer, regionWidth: number, box: Region): number {
-  let count = 0;
-  for (let y = box.y; y < box.y + box.height; y++) {
-    for (let x = box.x; x < box.x + box.width; x++) {
-      const at = (y * regionWidth + x) * 3;
-      if (Math.min(frame[at]!, frame[at + 1]!, frame[at + 2]!) > 200) count++;
-    }
-  }
-  return count;
 }

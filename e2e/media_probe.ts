@@ -125,3 +125,44 @@ export function share(frame: Frame, rect: Rect, test: (r: number, g: number, b: 
   }
   return hits / (rect.width * rect.height);
 }
+
+/**
+ * Every decoded frame of a region, in presentation order. The fine time base keeps frames whose
+ * times round together apart, so none is dropped or doubled.
+ */
+export function regionFrames(file: string, region: Rect): Frame[] {
+  const { x, y, width, height } = region;
+  const raw = execFileSync(
+    'ffmpeg',
+    [
+      '-v',
+      'error',
+      '-i',
+      file,
+      '-map',
+      '0:v:0',
+      '-fps_mode',
+      'passthrough',
+      '-enc_time_base',
+      '1:90000',
+      '-vf',
+      `crop=${width}:${height}:${x}:${y}`,
+      '-f',
+      'rawvideo',
+      '-pix_fmt',
+      'rgb24',
+      '-',
+    ],
+    { maxBuffer: 1 << 30 },
+  );
+  const size = width * height * 3;
+  const frames: Frame[] = [];
+  for (let offset = 0; offset + size <= raw.length; offset += size) {
+    frames.push({ width, height, rgb: raw.subarray(offset, offset + size) });
+  }
+  return frames;
+}
+
+export function colorDistance(a: readonly number[], b: readonly number[]): number {
+  return Math.hypot(a[0]! - b[0]!, a[1]! - b[1]!, a[2]! - b[2]!);
+}

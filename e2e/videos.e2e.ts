@@ -1,6 +1,7 @@
 import { statSync } from 'node:fs';
 import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage, probeVideo } from './camera_screen_page';
+import { CameraScreenPage } from './camera_screen_page';
+import { probe } from './media_probe';
 
 /** The names of the files in the app's temporary directory in OPFS, read straight from the browser. */
 function temporaryFiles(page: Page): Promise<string[]> {
@@ -49,7 +50,7 @@ test('a recording is listed with its length and size, plays, and is deleted from
   await expect(details).toHaveText(/^\d\d:\d\d · /);
 
   const [length, size] = (await details.textContent())!.split(' · ');
-  const recorded = probeVideo(saved).duration;
+  const recorded = probe(saved).duration;
   expect(Math.abs(secondsOf(length!) - 2)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - recorded)).toBeLessThanOrEqual(0.5);
   expect(bytesOf(size!) / statSync(saved).size).toBeGreaterThan(0.9);
