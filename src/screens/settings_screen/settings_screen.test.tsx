@@ -99,6 +99,18 @@ describe('opening the settings screen', () => {
     expect(rebuilds()).toBeGreaterThan(0);
   });
 
+  it('starts its three loads in order: the library, the saved teams, the 4K flag', async () => {
+    const platform = createFakePlatform();
+    const reads: string[] = [];
+    const { preferences } = platform;
+    const getString = preferences.getString.bind(preferences);
+    const getBool = preferences.getBool.bind(preferences);
+    vi.spyOn(preferences, 'getString').mockImplementation((key) => (reads.push(key), getString(key)));
+    vi.spyOn(preferences, 'getBool').mockImplementation((key) => (reads.push(key), getBool(key)));
+    await open(platform);
+    expect(reads).toEqual(['image_library', 'teams', 'use_4k_resolution']);
+  });
+
   it('drops loads that answer after the screen has closed', async () => {
     const platform = createFakePlatform();
     await storeTeams(platform, [team('1', 'Hemma')]);
