@@ -56,7 +56,7 @@ export function TitleBar(props: {
               <VideoLibraryIcon />
             </IconButton>
           </Tooltip>
-          <Button onClick={props.onSave} sx={{ color: colors.lightPurple, fontWeight: 700, fontSize: 16 }}>
+          <Button onClick={props.onSave} sx={{ color: colors.lightPurple, fontWeight: 700 }}>
             Spara
           </Button>
         </>

@@ -177,6 +177,17 @@ describe('the settings form', () => {
     expect(platform.preferences.entries.has('overlay_settings')).toBe(false);
   });
 
+  it('sets the title bar\'s "Spara" bold in light purple, at the size of the other buttons', async () => {
+    await showForm();
+    const save = getComputedStyle(screen.getByRole('button', { name: 'Spara' }));
+    const other = getComputedStyle(screen.getByRole('button', { name: 'Aktivera halvlekspaus' }));
+    expect([save.fontWeight, save.color, save.fontSize]).toEqual([
+      '700',
+      'rgb(179, 157, 219)',
+      other.fontSize,
+    ]);
+  });
+
   it('hands "Aktivera halvlekspaus" to the camera screen', async () => {
     const { widget } = await showForm();
     fireEvent.click(screen.getByRole('button', { name: 'Aktivera halvlekspaus' }));
