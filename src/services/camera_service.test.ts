@@ -240,12 +240,6 @@ describe('replies', () => {
       '"textureId" must be an integer, got string',
     ],
     [
-      'a "sensorOrientation" beyond 2^53',
-      (s) => s.openCamera('0'),
-      { sensorOrientation: 2n ** 60n },
-      '"sensorOrientation" must be an integer, got bigint',
-    ],
-    [
       'an integer "pending"',
       (s) => s.openCamera('0'),
       { pending: 1 },
@@ -279,6 +273,32 @@ describe('replies', () => {
     host.reply = reply;
     const error: unknown = await run(camera()).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
+    expect(error).toHaveProperty('message', message);
+  });
+
+  it.each<[string, (s: CameraService) => Promise<unknown>, unknown, string]>([
+    [
+      'a "sensorOrientation" of 2^60',
+      (s) => s.openCamera('0'),
+      { sensorOrientation: 2n ** 60n },
+      '"sensorOrientation" holds 1152921504606846976, beyond the integers held exactly',
+    ],
+    [
+      'a "textureId" of -2^60',
+      (s) => s.openCamera('0'),
+      { textureId: -(2n ** 60n) },
+      '"textureId" holds -1152921504606846976, beyond the integers held exactly',
+    ],
+    [
+      'a "facing" of 2^53 + 1',
+      (s) => s.getCameras(),
+      [{ facing: 2n ** 53n + 1n }],
+      '"facing" holds 9007199254740993, beyond the integers held exactly',
+    ],
+  ])('fails on %s, an integer a number cannot hold, with a RangeError', async (_, run, reply, message) => {
+    host.reply = reply;
+    const error: unknown = await run(camera()).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(RangeError);
     expect(error).toHaveProperty('message', message);
   });
 

@@ -37,10 +37,13 @@ function optionalString(map: ReplyMap, key: string): string | null {
   throw wrongType(`"${key}"`, 'a string', value);
 }
 
-// Integers beyond 2^53 arrive as bigint; no camera value is that large, so they count as the wrong type.
+// Integers beyond 2^53 arrive as bigint: of the right type, but a number cannot hold them exactly.
 function optionalInteger(map: ReplyMap, key: string): number | null {
   const value = map.get(key) ?? null;
   if (value === null || Number.isInteger(value)) return value as number | null;
+  if (typeof value === 'bigint') {
+    throw new RangeError(`"${key}" holds ${value}, beyond the integers held exactly`);
+  }
   throw wrongType(`"${key}"`, 'an integer', value);
 }
 
