@@ -129,6 +129,23 @@ test('saves a new team chosen as home team with the edited settings', async ({ p
   await expect(page.getByTestId('controls-panel')).toContainText('Lejonen');
 });
 
+test("spaces a saved team's colour circles 4 apart and its delete button 8 after them", async ({ page }) => {
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
+  await page.getByRole('textbox', { name: 'Lagnamn' }).fill('Lejonen');
+  await page.getByRole('dialog').getByRole('button', { name: 'Spara' }).click();
+  const row = page.getByRole('list', { name: 'Sparade lag' }).getByRole('listitem');
+  await expect(row).toHaveText('Lejonen');
+  const gaps = await row.evaluate((item) => {
+    const circles = [...item.querySelectorAll('div')]
+      .map((element) => element.getBoundingClientRect())
+      .filter((box) => box.width === 18 && box.height === 18);
+    const button = item.querySelector('button')!.getBoundingClientRect();
+    return [circles[1]!.left - circles[0]!.right, button.left - circles[1]!.right];
+  });
+  expect(gaps).toEqual([4, 8]);
+});
+
 test('leaves by the back arrow with no result, keeping only the 4K switch', async ({ page }) => {
   await openSettings(page);
   await page.getByRole('switch', { name: /4K-upplösning/ }).check();

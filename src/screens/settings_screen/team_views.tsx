@@ -36,14 +36,14 @@ export function TeamList(props: { rows: TeamRow[]; onDelete: (id: string) => voi
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
             <ColorDot color={row.primaryColor} size={18} />
             <ColorDot color={row.secondaryColor} size={18} />
+            <IconButton
+              aria-label={`Ta bort ${row.name}`}
+              onClick={() => props.onDelete(row.id)}
+              sx={{ ml: '4px' }}
+            >
+              <DeleteIcon sx={{ fontSize: 20, color: colors.red }} />
+            </IconButton>
           </Box>
-          <IconButton
-            aria-label={`Ta bort ${row.name}`}
-            onClick={() => props.onDelete(row.id)}
-            sx={{ ml: 0 }}
-          >
-            <DeleteIcon sx={{ fontSize: 20, color: colors.red }} />
-          </IconButton>
         </Box>
       ))}
     </Box>
