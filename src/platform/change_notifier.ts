@@ -1,3 +1,5 @@
+import { debugLog, errorText } from './logger';
+
 export type Listener = () => void;
 
 /** A value that tells its listeners, in the order they were added, each time it changes. */
@@ -18,8 +20,15 @@ export class ChangeNotifier implements Listenable {
     if (index >= 0) this.listeners.splice(index, 1);
   }
 
+  /** Every listener is called once, in order; one that throws is logged and the rest still run. */
   protected notifyListeners(): void {
-    for (const listener of [...this.listeners]) listener();
+    for (const listener of [...this.listeners]) {
+      try {
+        listener();
+      } catch (error) {
+        debugLog(`${this.constructor.name}: a listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   protected removeAllListeners(): void {
