@@ -160,6 +160,19 @@ test.describe('camera screen', () => {
     await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
   });
 
+  test('in a portrait viewport the turned zoom control follows a drag along its track', async ({ page }) => {
+    await page.setViewportSize({ width: 460, height: 1000 });
+    const screen = new CameraScreenPage(page);
+    await screen.open();
+    const devices = await screen.videoDevices();
+    await screen.tap(labels.enlarge);
+    // Turned a quarter turn clockwise, the control's top points to the right of the screen.
+    await screen.dragZoom(1, true);
+    await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
+    await screen.dragZoom(-1, true);
+    await expect.poll(() => screen.previewDevice()).toBe(devices[0]);
+  });
+
   test('hiding the page while recording stops the recording without a gallery step', async ({ page }) => {
     const screen = new CameraScreenPage(page);
     await screen.open();

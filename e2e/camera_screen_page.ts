@@ -88,16 +88,19 @@ export class CameraScreenPage {
     }, unit);
   }
 
-  /** Drags the zoom control over its whole track: up (-1) or down (1), in ten drag updates. */
-  async dragZoom(direction: -1 | 1): Promise<void> {
+  /**
+   * Drags the zoom control over its whole track: up (-1) or down (1), in ten drag updates. `across`
+   * moves the mouse sideways on screen instead, as along the control of an app turned a quarter turn.
+   */
+  async dragZoom(direction: -1 | 1, across = false): Promise<void> {
     const slider = (await this.page.getByTestId('zoom-slider').boundingBox())!;
     const knob = (await this.page.getByTestId('zoom-knob').boundingBox())!;
     const x = knob.x + knob.width / 2;
     const y = knob.y + knob.height / 2;
-    const track = slider.height - 100;
+    const distance = direction * ((across ? slider.width : slider.height) - 100 + 10);
     await this.page.mouse.move(x, y);
     await this.page.mouse.down();
-    await this.page.mouse.move(x, y + direction * (track + 10), { steps: 10 });
+    await this.page.mouse.move(across ? x + distance : x, across ? y : y + distance, { steps: 10 });
     await this.page.mouse.up();
   }
 

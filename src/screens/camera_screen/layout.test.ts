@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   bigFilmPictureBox,
   draggedZoomPosition,
+  localDownward,
   periodLabel,
   positionOfRatioOne,
   splitColumns,
@@ -82,6 +83,19 @@ describe('zoom control', () => {
   ])('from %d a drag of %d on a track of %d gives %d', (start, downward, length, position) => {
     expect(draggedZoomPosition(start, downward, length)).toBeCloseTo(position, 9);
   });
+
+  it.each([
+    // screen movement, page transform, the control's downward movement
+    { move: [3, 20], transform: 'none', m: { a: 1, b: 0, c: 0, d: 1 }, downward: 20 },
+    { move: [-20, 3], transform: 'portrait quarter turn', m: { a: 0, b: 1, c: -1, d: 0 }, downward: 20 },
+    { move: [20, 3], transform: 'turn the other way', m: { a: 0, b: -1, c: 1, d: 0 }, downward: 20 },
+    { move: [0, 20], transform: 'scaled by 2', m: { a: 2, b: 0, c: 0, d: 2 }, downward: 10 },
+  ])(
+    'a movement of $move on screen with $transform is $downward down the control',
+    ({ move, m, downward }) => {
+      expect(localDownward(move[0]!, move[1]!, m)).toBeCloseTo(downward, 9);
+    },
+  );
 
   it.each([
     [0.5, 1, 10, 5.5, '5.5x'],

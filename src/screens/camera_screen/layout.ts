@@ -68,6 +68,25 @@ export function draggedZoomPosition(position: number, downward: number, trackLen
   return clamp(position - downward / trackLength, 0, 1);
 }
 
+/** The linear part of the page's transforms over an element: a movement (x, y) on it shows as (a x + c y, b x + d y). */
+export interface Linear2D {
+  readonly a: number;
+  readonly b: number;
+  readonly c: number;
+  readonly d: number;
+}
+
+export const IDENTITY_2D: Linear2D = { a: 1, b: 0, c: 0, d: 1 };
+
+/**
+ * The control's own downward movement for a pointer movement on screen. In a portrait viewport the
+ * app is laid out landscape and turned a quarter turn, so the control's vertical is the screen's horizontal.
+ */
+export function localDownward(dx: number, dy: number, m: Linear2D): number {
+  const det = m.a * m.d - m.b * m.c;
+  return det === 0 ? 0 : (m.a * dy - m.b * dx) / det;
+}
+
 /** The zoom ratio a control position stands for, inside the camera's range. */
 export function zoomRatio(position: number, min: number, max: number): number {
   return clamp(min + position * (max - min), min, max);

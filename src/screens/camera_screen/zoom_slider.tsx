@@ -1,6 +1,14 @@
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
 import type { _CameraScreenState } from './camera_screen_state';
-import { zoomKnobTop, zoomLabel, zoomRatio, zoomTrackLength } from './layout';
+import {
+  IDENTITY_2D,
+  localDownward,
+  zoomKnobTop,
+  zoomLabel,
+  zoomRatio,
+  zoomTrackLength,
+  type Linear2D,
+} from './layout';
 import { montserrat, white } from './text_style';
 
 /** A keyboard step moves the knob a tenth of the track. */
@@ -32,19 +40,20 @@ interface ZoomSliderProps {
 
 function ZoomSlider(props: ZoomSliderProps): ReactNode {
   const { height, trackLength, position, label, onDrag } = props;
-  const lastY = useRef<number | null>(null);
+  const drag = useRef<{ x: number; y: number; toScreen: Linear2D } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     event.currentTarget.setPointerCapture(event.pointerId);
-    lastY.current = event.clientY;
+    drag.current = { x: event.clientX, y: event.clientY, toScreen: screenTransformOf(event.currentTarget) };
   };
   const onPointerMove = (event: PointerEvent<HTMLDivElement>): void => {
-    if (lastY.current === null) return;
-    const downward = event.clientY - lastY.current;
-    lastY.current = event.clientY;
+    const last = drag.current;
+    if (last === null) return;
+    const downward = localDownward(event.clientX - last.x, event.clientY - last.y, last.toScreen);
+    drag.current = { ...last, x: event.clientX, y: event.clientY };
     if (downward !== 0) onDrag(downward);
   };
   const onPointerEnd = (): void => {
-    lastY.current = null;
+    drag.current = null;
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const direction = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
@@ -109,4 +118,22 @@ function ZoomSlider(props: ZoomSliderProps): ReactNode {
       </div>
     </div>
   );
+}
+
+/** The transforms of the element and its ancestors (the portrait quarter turn among them), outermost last. */
+function screenTransformOf(element: Element): Linear2D {
+  if (typeof DOMMatrixReadOnly === 'undefined') return IDENTITY_2D;
+  let m = IDENTITY_2D;
+  for (let el: Element | null = element; el; el = el.parentElement) {
+    const transform = getComputedStyle(el).transform;
+    if (!transform || transform === 'none') continue;
+    const o = new DOMMatrixReadOnly(transform);
+    m = {
+      a: o.a * m.a + o.c * m.b,
+      b: o.b * m.a + o.d * m.b,
+      c: o.a * m.c + o.c * m.d,
+      d: o.b * m.c + o.d * m.d,
+    };
+  }
+  return m;
 }
