@@ -122,12 +122,14 @@ function ZoomSlider(props: ZoomSliderProps): ReactNode {
 
 /** The transforms of the element and its ancestors (the portrait quarter turn among them), outermost last. */
 function screenTransformOf(element: Element): Linear2D {
-  if (typeof DOMMatrixReadOnly === 'undefined') return IDENTITY_2D;
+  // Through the element's own window: a page without matrices (jsdom) counts as untransformed.
+  const view = element.ownerDocument.defaultView;
+  if (!view || typeof view.DOMMatrixReadOnly === 'undefined') return IDENTITY_2D;
   let m = IDENTITY_2D;
   for (let el: Element | null = element; el; el = el.parentElement) {
-    const transform = getComputedStyle(el).transform;
+    const transform = view.getComputedStyle(el).transform;
     if (!transform || transform === 'none') continue;
-    const o = new DOMMatrixReadOnly(transform);
+    const o = new view.DOMMatrixReadOnly(transform);
     m = {
       a: o.a * m.a + o.c * m.b,
       b: o.b * m.a + o.d * m.b,
