@@ -8,7 +8,7 @@ import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
 import type { _CameraScreenState } from './camera_screen_state';
-import { montserrat, white } from './text_style';
+import { MONTSERRAT, montserrat, white } from './text_style';
 
 const RED = '#F44336';
 const GREEN = '#4CAF50';
@@ -87,7 +87,8 @@ export function buildRecButton(s: _CameraScreenState): ReactNode {
 /** A 36 × 36 blue-grey circle; the tooltip shows on a long press and names the button. */
 export function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
   return (
-    <Tooltip title={tooltip}>
+    // The toolkit's tooltip would otherwise set its text in the theme's default face.
+    <Tooltip title={tooltip} slotProps={{ tooltip: { sx: { fontFamily: MONTSERRAT } } }}>
       <IconButton
         aria-label={tooltip}
         onClick={onTap}

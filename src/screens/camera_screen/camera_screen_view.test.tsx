@@ -87,6 +87,17 @@ describe('split mode', () => {
     act(() => mounted.timers.tick());
     expect(screen.getByTestId('panel-clock').textContent).toBe('00:01');
   });
+  it.each(['Tillbaka', 'Dölj overlays', 'Inställningar'])(
+    'the tooltip "%s" is set in Montserrat like every text of the screen',
+    async (name) => {
+      show(() => splitModeContent(mounted.state, { width: 1000, height: 400 }));
+      fireEvent.mouseOver(screen.getByRole('button', { name }));
+      const tooltip = await screen.findByRole('tooltip');
+      const text = tooltip.querySelector('.MuiTooltip-tooltip')!;
+      expect(text.textContent).toBe(name);
+      expect(getComputedStyle(text).fontFamily).toMatch(/^Montserrat\b/);
+    },
+  );
 });
 
 describe('big film mode', () => {
