@@ -468,6 +468,17 @@ describe('recording', () => {
     ]);
   });
 
+  it('names the file by the time of the tap, not by when the storage estimate answers', async () => {
+    const { state, host } = await started();
+    platform.wallClock.millis = 1_000;
+    vi.spyOn(platform.storageSpace, 'freeBytes').mockImplementation(() => {
+      platform.wallClock.millis = 1_250;
+      return Promise.resolve(null);
+    });
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')[0]?.get('outputPath')).toBe('/tmp/recording_1000.mp4');
+  });
+
   it('taps while a start or a stop is waiting are ignored', async () => {
     const { state, host } = await started();
     const openStart = host.hold('startRecording');

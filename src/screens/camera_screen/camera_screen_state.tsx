@@ -351,13 +351,14 @@ export class _CameraScreenState extends ScreenState {
   }
 
   private async _startRecording(): Promise<void> {
+    // The file is named by the moment of the tap, not by when the storage estimate came back.
+    const millis = this.platform.wallClock.nowMillis();
     const secondsLeft = await this._recordingSecondsLeft();
     if (secondsLeft !== null && secondsLeft < MIN_SECONDS_TO_START) {
       if (this.mounted) this._showMessage(CameraMessages.notEnoughStorage + timeLeftText(secondsLeft), RED);
       return;
     }
     try {
-      const millis = this.platform.wallClock.nowMillis();
       const path = `${this.platform.files.temporaryDirectory}/recording_${millis}.mp4`;
       await this._cameraService.startRecording(
         path,
