@@ -277,6 +277,23 @@ describe('pause and resume', () => {
     expect(state._isCameraInitialized).toBe(true);
   });
 
+  // Used to show recording on a closed camera: the pause came while the host confirmed the start.
+  it('a pause while the host confirms a start leaves nothing recording', async () => {
+    const { state, host } = await started();
+    const confirm = host.hold('startRecording');
+    const tap = state._toggleRecording();
+    await settle();
+    platform.lifecycle.emit('paused');
+    confirm();
+    await tap;
+    await settle();
+    expect(host.methods().slice(-3)).toEqual(['startRecording', 'closeCamera', 'stopRecording']);
+    expect(state._isRecording).toBe(false);
+    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(platform.wakeLock.held).toBe(false);
+    expect(platform.gallery.saved).toEqual([]);
+  });
+
   it.each(['inactive', 'hidden', 'detached', 'resumed'] as const)(
     '"%s" while ready changes nothing',
     async (lifecycle) => {

@@ -365,6 +365,14 @@ export class _CameraScreenState extends ScreenState {
         Math.trunc(this._videoWidth),
         Math.trunc(this._videoHeight),
       );
+      if (!this._isCameraInitialized) {
+        // Paused while the host confirmed: the camera is closed, so nothing may show as recording.
+        // The host stops as on any pause; what it wrote is found again at the next start.
+        this._cameraService.stopRecording().catch((error: unknown) => {
+          debugLog(`CameraScreen: stopRecording after a pause failed: ${errorText(error)}`);
+        });
+        return;
+      }
       // The host gets the current overlays at once, not after the next frame.
       await this._captureAndSendOverlay();
       this._recPulseController.repeat();
