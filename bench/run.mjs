@@ -54,7 +54,8 @@ const table = results.map((row) => ({
   metric: row.metric,
   value: typeof row.value === 'number' ? Number(row.value.toFixed(2)) : row.value,
   unit: row.unit,
-  goal: row.goal,
+  // Figures kept for context (a worst case, a reference) carry no goal of their own.
+  goal: row.goal || 'none set',
   met: row.met === undefined ? '' : row.met ? 'yes' : 'NO',
 }));
 console.table(table);
