@@ -18,8 +18,43 @@ import {
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import { colors } from './settings_theme';
+import { colors, SettingsTheme } from './settings_theme';
 import type { TextController } from './text_controller';
+
+/** A full-screen page in the settings screen's look: its title bar over one centred column. */
+export function PageFrame(props: {
+  titleBar: ReactNode;
+  columnTop?: number;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <SettingsTheme>
+      <Box
+        sx={{
+          minHeight: '100%',
+          backgroundColor: '#000000',
+          color: '#FFFFFF',
+          fontFamily: 'Montserrat, sans-serif',
+        }}
+      >
+        {props.titleBar}
+        <Box
+          component="main"
+          sx={{
+            maxWidth: 760,
+            mx: 'auto',
+            pt: props.columnTop,
+            pb: '40px',
+            pl: 'env(safe-area-inset-left)',
+            pr: 'env(safe-area-inset-right)',
+          }}
+        >
+          {props.children}
+        </Box>
+      </Box>
+    </SettingsTheme>
+  );
+}
 
 /** The title bar of a full-screen page: back arrow, title and, at the end, the page's own actions. */
 export function PageTitleBar(props: { title: string; onBack: () => void; actions?: ReactNode }): ReactNode {

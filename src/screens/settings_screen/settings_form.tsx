@@ -1,18 +1,18 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Box, Divider } from '@mui/material';
+import { Divider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ClockMode } from '../../models/clock_mode';
 import {
   BoundTextField,
   FilledButton,
   OpacityRow,
+  PageFrame,
   RadioRow,
   SwitchRow,
   TitleBar,
   UploadRow,
 } from './form_controls';
 import type { _SettingsScreenState } from './settings_screen';
-import { SettingsTheme } from './settings_theme';
 import { openVideosScreen } from '../videos_screen/videos_screen';
 
 const clockModeChoices = [
@@ -25,97 +25,80 @@ export function buildSettingsForm(state: _SettingsScreenState): ReactNode {
   const { platform } = state;
   const set = (change: () => void): void => state.setState(change);
   return (
-    <SettingsTheme>
-      <Box
-        sx={{
-          minHeight: '100%',
-          backgroundColor: '#000000',
-          color: '#FFFFFF',
-          fontFamily: 'Montserrat, sans-serif',
-        }}
-      >
+    <PageFrame
+      titleBar={
         <TitleBar
           onBack={() => platform.navigation.pop()}
           onSave={() => void state._saveSettings()}
           onOpenVideos={() => void openVideosScreen(platform)}
         />
-        <Box
-          component="main"
-          sx={{
-            maxWidth: 760,
-            mx: 'auto',
-            pb: '40px',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          }}
-        >
-          {state._buildSectionTitle('Lag')}
-          <FilledButton
-            icon={<AddIcon />}
-            label="Skapa nytt lag"
-            onClick={() => void state._showCreateTeamDialog()}
-          />
-          {state._buildTeamList()}
-          <Divider sx={{ mx: 2, my: 1, borderColor: 'rgba(255, 255, 255, 0.12)' }} />
-          {state._buildTeamDropdown('Hemmalag', state._selectedHomeTeamId, (id) =>
-            set(() => (state._selectedHomeTeamId = id)),
-          )}
-          {state._buildTeamDropdown('Bortalag', state._selectedAwayTeamId, (id) =>
-            set(() => (state._selectedAwayTeamId = id)),
-          )}
+      }
+    >
+      {state._buildSectionTitle('Lag')}
+      <FilledButton
+        icon={<AddIcon />}
+        label="Skapa nytt lag"
+        onClick={() => void state._showCreateTeamDialog()}
+      />
+      {state._buildTeamList()}
+      <Divider sx={{ mx: 2, my: 1, borderColor: 'rgba(255, 255, 255, 0.12)' }} />
+      {state._buildTeamDropdown('Hemmalag', state._selectedHomeTeamId, (id) =>
+        set(() => (state._selectedHomeTeamId = id)),
+      )}
+      {state._buildTeamDropdown('Bortalag', state._selectedAwayTeamId, (id) =>
+        set(() => (state._selectedAwayTeamId = id)),
+      )}
 
-          {state._buildSectionTitle('Klocka')}
-          <RadioRow
-            title="Läge"
-            choices={clockModeChoices}
-            value={state._clockMode}
-            onChanged={(mode) => set(() => (state._clockMode = mode))}
-          />
-          <BoundTextField label="Halvlekstid (minuter)" controller={state._halfDurationController} numeric />
+      {state._buildSectionTitle('Klocka')}
+      <RadioRow
+        title="Läge"
+        choices={clockModeChoices}
+        value={state._clockMode}
+        onChanged={(mode) => set(() => (state._clockMode = mode))}
+      />
+      <BoundTextField label="Halvlekstid (minuter)" controller={state._halfDurationController} numeric />
 
-          {state._buildSectionTitle('Overlay')}
-          <SwitchRow
-            title="Visa resultattavla"
-            checked={state._showScoreboard}
-            onChanged={(value) => set(() => (state._showScoreboard = value))}
-          />
-          <SwitchRow
-            title="Visa klocka"
-            checked={state._showClock}
-            onChanged={(value) => set(() => (state._showClock = value))}
-          />
+      {state._buildSectionTitle('Overlay')}
+      <SwitchRow
+        title="Visa resultattavla"
+        checked={state._showScoreboard}
+        onChanged={(value) => set(() => (state._showScoreboard = value))}
+      />
+      <SwitchRow
+        title="Visa klocka"
+        checked={state._showClock}
+        onChanged={(value) => set(() => (state._showClock = value))}
+      />
 
-          {state._buildSectionTitle('Video')}
-          <SwitchRow
-            title="4K-upplösning"
-            subtitle="1080p standard, 4K om telefonen stöder det"
-            checked={state._use4k}
-            onChanged={(value) => state._setUse4k(value)}
-          />
+      {state._buildSectionTitle('Video')}
+      <SwitchRow
+        title="4K-upplösning"
+        subtitle="1080p standard, 4K om telefonen stöder det"
+        checked={state._use4k}
+        onChanged={(value) => state._setUse4k(value)}
+      />
 
-          {state._buildSectionTitle('Sponsor')}
-          <UploadRow title="Ladda upp sponsorlogotyp" onUpload={() => void state._pickSponsorLogo()} />
-          <OpacityRow
-            opacity={state._sponsorOpacity}
-            onChanged={(value) => set(() => (state._sponsorOpacity = value))}
-          />
+      {state._buildSectionTitle('Sponsor')}
+      <UploadRow title="Ladda upp sponsorlogotyp" onUpload={() => void state._pickSponsorLogo()} />
+      <OpacityRow
+        opacity={state._sponsorOpacity}
+        onChanged={(value) => set(() => (state._sponsorOpacity = value))}
+      />
 
-          {state._buildSectionTitle('Meddelande')}
-          <BoundTextField label="Anpassat meddelande" controller={state._customTextController} />
-          <SwitchRow
-            title="Visa meddelande"
-            checked={state._showCustomText}
-            onChanged={(value) => set(() => (state._showCustomText = value))}
-          />
+      {state._buildSectionTitle('Meddelande')}
+      <BoundTextField label="Anpassat meddelande" controller={state._customTextController} />
+      <SwitchRow
+        title="Visa meddelande"
+        checked={state._showCustomText}
+        onChanged={(value) => set(() => (state._showCustomText = value))}
+      />
 
-          {state._buildSectionTitle('Målbild')}
-          <UploadRow title="Ladda upp målbild" onUpload={() => void state._pickGoalImage()} />
-          {state._buildImageLibrarySection()}
+      {state._buildSectionTitle('Målbild')}
+      <UploadRow title="Ladda upp målbild" onUpload={() => void state._pickGoalImage()} />
+      {state._buildImageLibrarySection()}
 
-          {state._buildSectionTitle('Halvlekspaus')}
-          <FilledButton label="Aktivera halvlekspaus" onClick={() => state.widget.onActivateHalftime()} />
-        </Box>
-      </Box>
-    </SettingsTheme>
+      {state._buildSectionTitle('Halvlekspaus')}
+      <FilledButton label="Aktivera halvlekspaus" onClick={() => state.widget.onActivateHalftime()} />
+    </PageFrame>
   );
 }

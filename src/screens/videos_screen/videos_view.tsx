@@ -6,9 +6,9 @@ import ShareIcon from '@mui/icons-material/Share';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { PageTitleBar } from '../settings_screen/form_controls';
+import { PageFrame, PageTitleBar } from '../settings_screen/form_controls';
 import { SettingsDialog } from '../settings_screen/settings_dialog';
-import { colors, SettingsTheme } from '../settings_screen/settings_theme';
+import { colors } from '../settings_screen/settings_theme';
 import { EmptyNote } from '../settings_screen/team_views';
 import { formatLength, formatSavedAt, formatSize } from './video_format';
 import type { _VideosScreenState } from './videos_screen';
@@ -47,31 +47,12 @@ function videoRows(state: _VideosScreenState): VideoRow[] {
 /** The videos page: a title bar over one column of rows, in the settings screen's look. */
 export function buildVideosPage(state: _VideosScreenState): ReactNode {
   return (
-    <SettingsTheme>
-      <Box
-        sx={{
-          minHeight: '100%',
-          backgroundColor: '#000000',
-          color: '#FFFFFF',
-          fontFamily: 'Montserrat, sans-serif',
-        }}
-      >
-        <PageTitleBar title="Videor" onBack={() => state.platform.navigation.pop()} />
-        <Box
-          component="main"
-          sx={{
-            maxWidth: 760,
-            mx: 'auto',
-            pt: 1,
-            pb: '40px',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          }}
-        >
-          {buildContent(state)}
-        </Box>
-      </Box>
-    </SettingsTheme>
+    <PageFrame
+      titleBar={<PageTitleBar title="Videor" onBack={() => state.platform.navigation.pop()} />}
+      columnTop={1}
+    >
+      {buildContent(state)}
+    </PageFrame>
   );
 }
 
