@@ -5,6 +5,3 @@ export const ClockMode = {
 } as const;
 
 export type ClockMode = (typeof ClockMode)[keyof typeof ClockMode];
-
-/** The members in declaration order. */
-export const clockModes: readonly ClockMode[] = [ClockMode.countUp, ClockMode.countDown];

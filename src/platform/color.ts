@@ -7,8 +7,3 @@ export function argbToCss(argb: number): string {
   const b = value & 0xff;
   return a === 0xff ? `rgb(${r}, ${g}, ${b})` : `rgba(${r}, ${g}, ${b}, ${+(a / 255).toFixed(4)})`;
 }
-
-/** A colour with its alpha replaced by `opacity` (0..1). */
-export function withOpacity(argb: number, opacity: number): number {
-  return ((Math.round(Math.min(1, Math.max(0, opacity)) * 255) << 24) | (argb & 0xffffff)) >>> 0;
-}
