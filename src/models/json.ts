@@ -14,24 +14,24 @@ export type JsonValue = null | boolean | string | bigint | number | readonly Jso
 
 export type JsonObject = ReadonlyMap<string, JsonValue> | { readonly [key: string]: JsonValue };
 
-export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+function isJsonObject(value: JsonValue | undefined): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value under `key`, undefined when the key is absent. */
-export function jsonField(object: JsonObject, key: string): JsonValue | undefined {
+function jsonField(object: JsonObject, key: string): JsonValue | undefined {
   if (object instanceof Map) return (object as ReadonlyMap<string, JsonValue>).get(key);
   const record = object as { readonly [key: string]: JsonValue };
   return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
-export function jsonEntries(object: JsonObject): Array<[string, JsonValue]> {
+function jsonEntries(object: JsonObject): Array<[string, JsonValue]> {
   if (object instanceof Map) return [...(object as ReadonlyMap<string, JsonValue>)];
   return Object.entries(object as { readonly [key: string]: JsonValue });
 }
 
 /** The kind of a JSON value in words, for type errors ("holds a string, not an integer"). */
-export function describeJsonType(value: JsonValue): string {
+function describeJsonType(value: JsonValue): string {
   if (value === null) return 'null';
   if (typeof value === 'bigint') return 'an integer';
   if (typeof value === 'number') return 'a number with a fraction or exponent';
