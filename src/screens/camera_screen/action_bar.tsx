@@ -57,7 +57,7 @@ function buildRecordingStatus(recording: boolean): ReactNode {
 }
 
 /** 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording. */
-export function buildRecButton(s: _CameraScreenState): ReactNode {
+function buildRecButton(s: _CameraScreenState): ReactNode {
   const face = (recording: boolean, pulse: number): ReactNode => (
     <ButtonBase
       aria-label={recording ? 'Stoppa inspelning' : 'Spela in'}
@@ -85,7 +85,7 @@ export function buildRecButton(s: _CameraScreenState): ReactNode {
 }
 
 /** A 36 × 36 blue-grey circle; the tooltip shows on a long press and names the button. */
-export function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
+function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
   return (
     // The toolkit's tooltip would otherwise set its text in the theme's default face.
     <Tooltip title={tooltip} slotProps={{ tooltip: { sx: { fontFamily: MONTSERRAT } } }}>

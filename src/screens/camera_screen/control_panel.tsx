@@ -128,7 +128,7 @@ function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
 }
 
 /** One team's row: name, "−", score, "+". `whose` names the team in the buttons' accessible names. */
-export function buildScoreRow(
+function buildScoreRow(
   name: string,
   score: number,
   raise: () => void,
@@ -174,7 +174,7 @@ export function buildScoreRow(
 }
 
 /** A label in a 56-wide box, then the row's content. */
-export function buildControlRow(content: ReactNode, label: string): ReactNode {
+function buildControlRow(content: ReactNode, label: string): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <Box component="span" sx={{ ...montserrat(12, 500, white(0.7)), width: 56, flexShrink: 0 }}>
@@ -185,7 +185,7 @@ export function buildControlRow(content: ReactNode, label: string): ReactNode {
   );
 }
 
-export function buildSmallCircleButton(icon: ReactNode, onTap: () => void, label: string): ReactNode {
+function buildSmallCircleButton(icon: ReactNode, onTap: () => void, label: string): ReactNode {
   return (
     <ButtonBase
       aria-label={label}

@@ -1,6 +1,6 @@
 /** The camera screen's arithmetic, kept pure so that every figure can be checked without rendering. */
 
-export interface Size {
+interface Size {
   readonly width: number;
   readonly height: number;
 }

@@ -63,7 +63,7 @@ export function buildCameraPreview(
   );
 }
 
-export function buildCameraFeed(s: _CameraScreenState): ReactNode {
+function buildCameraFeed(s: _CameraScreenState): ReactNode {
   return texturePreview(s, true);
 }
 
@@ -76,12 +76,12 @@ export function buildCameraPreviewRaw(s: _CameraScreenState): ReactNode {
  * The live picture, upright and covering the box. The web host delivers it upright, so the fixed
  * quarter turn that compensates a phone sensor's orientation would only turn it sideways here.
  */
-export function texturePreview(s: _CameraScreenState, showMessage: boolean): ReactNode {
+function texturePreview(s: _CameraScreenState, showMessage: boolean): ReactNode {
   if (s._isCameraInitialized && s._textureId >= 0) return <TextureView textureId={s._textureId} />;
   return cameraUnavailablePlaceholder(s, showMessage);
 }
 
-export function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolean): ReactNode {
+function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolean): ReactNode {
   const message = s._errorMessage ?? (s._permissionDenied ? 'Behörighet nekad' : 'Kamera ej tillgänglig');
   return (
     <div
@@ -114,7 +114,7 @@ export function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage:
 }
 
 /** A still red "REC" on the split-mode picture while recording; the pulsing signs are elsewhere. */
-export function buildRecIndicator(s: _CameraScreenState): ReactNode {
+function buildRecIndicator(s: _CameraScreenState): ReactNode {
   if (!s._isRecording) return null;
   return (
     <div data-testid="rec-indicator" style={{ display: 'flex', alignItems: 'center' }}>

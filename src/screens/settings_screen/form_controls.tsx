@@ -227,7 +227,7 @@ export function BoundTextField(props: {
   );
 }
 
-export interface RadioChoice<T extends string> {
+interface RadioChoice<T extends string> {
   value: T;
   label: string;
 }

@@ -1,4 +1,4 @@
-export const DEFAULT_HALF_DURATION = 45;
+const DEFAULT_HALF_DURATION = 45;
 
 /**
  * The half length typed in the field: a whole number, digits with an optional sign, taken as it

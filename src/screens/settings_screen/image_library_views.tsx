@@ -10,7 +10,7 @@ import { colors } from './settings_theme';
 import { EmptyNote } from './team_views';
 
 /** What a row of the image library shows and does. */
-export interface LibraryRow {
+interface LibraryRow {
   key: number;
   name: string;
   path: string;

@@ -35,7 +35,7 @@ export interface SettingsScreenProps {
 }
 
 /** What "Spara" closes the screen with; the team and overlay records are already stored. */
-export interface SettingsResult {
+interface SettingsResult {
   homeTeam: TeamConfig;
   awayTeam: TeamConfig;
   clockMode: ClockMode;

@@ -6,7 +6,7 @@ import { FileImage } from './file_image';
 import { colors } from './settings_theme';
 
 /** What a row of the saved-team list shows. */
-export interface TeamRow {
+interface TeamRow {
   id: string;
   name: string;
   primaryColor: number;
@@ -51,7 +51,7 @@ export function TeamList(props: { rows: TeamRow[]; onDelete: (id: string) => voi
 }
 
 /** An entry of a team dropdown: its logo (when it has one) and its name. */
-export interface TeamChoice {
+interface TeamChoice {
   id: string;
   name: string;
   logoPath: string | null;

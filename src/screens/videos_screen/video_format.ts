@@ -9,7 +9,7 @@ export function formatSavedAt(millis: number): string {
   return dateTime.format(millis);
 }
 
-export const UNKNOWN_LENGTH = '–';
+const UNKNOWN_LENGTH = '–';
 
 /** "mm:ss", the minutes going past 59 for a long match; a dash while the length is not known. */
 export function formatLength(seconds: number | undefined): string {

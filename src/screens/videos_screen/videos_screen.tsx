@@ -8,7 +8,7 @@ import { OwnedDialogs } from '../../platform/owned_dialogs';
 import { formatSavedAt } from './video_format';
 import { buildVideosPage, DeleteVideoDialog, PlayerDialog } from './videos_view';
 
-export function VideosScreen(): ReactNode {
+function VideosScreen(): ReactNode {
   return <StateHost create={() => new _VideosScreenState()} widget={{}} />;
 }
 
@@ -18,7 +18,7 @@ export async function openVideosScreen(platform: Platform): Promise<void> {
 }
 
 /** What the operator reads when something fails; the failure's own message follows the colon. */
-export const VideoMessages = {
+const VideoMessages = {
   listUnreadable: 'Kunde inte läsa videolistan: ',
   notDeleted: 'Kunde inte ta bort videon: ',
   notPlayed: 'Kunde inte spela upp videon: ',
