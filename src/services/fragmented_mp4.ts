@@ -1,5 +1,5 @@
 /** Reads byte ranges of a file; a Blob (an OPFS File) answers without loading the whole file. */
-export interface ByteSource {
+interface ByteSource {
   readonly size: number;
   slice(start: number, end: number): Blob;
 }

@@ -6,12 +6,12 @@ import type { WallClock } from '../platform/wall_clock';
 export const IMAGE_PICK_OPTIONS: ImagePickOptions = { maxWidth: 1024, maxHeight: 1024, quality: 85 };
 
 /** What copying a picked image needs from the platform. */
-export interface ImageCopyPlatform {
+interface ImageCopyPlatform {
   readonly files: Files;
   readonly wallClock: WallClock;
 }
 
-export interface ImageServicePlatform extends ImageCopyPlatform {
+interface ImageServicePlatform extends ImageCopyPlatform {
   readonly imagePicker: ImagePicker;
 }
 
