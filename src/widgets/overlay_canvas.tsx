@@ -9,7 +9,7 @@ import { OverlayCanvasView, type OverlayCanvasCallbacks } from './overlay_canvas
 import { describeOverlayScene } from './overlay_description';
 import type { OverlayScene } from './overlay_scene';
 
-export interface OverlayCanvasProps extends OverlayCanvasCallbacks {
+interface OverlayCanvasProps extends OverlayCanvasCallbacks {
   readonly scene: OverlayScene;
   /** While given, this canvas is that service's capture boundary. */
   readonly burnIn?: { readonly boundaryKey: BoundaryKey } | null;

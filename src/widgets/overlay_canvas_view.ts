@@ -21,7 +21,7 @@ export interface OverlayCanvasCallbacks {
   readonly onGoalImageDismiss?: () => void;
 }
 
-export interface OverlayCanvasDeps {
+interface OverlayCanvasDeps {
   readonly frames: Frames;
   readonly images: ImageCache;
   readonly display: Display;

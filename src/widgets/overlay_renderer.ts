@@ -19,7 +19,7 @@ interface Waiting {
  * request no longer names it, and since it handles requests in order, the images it holds are those
  * of the last request sent.
  */
-export class WorkerOverlayRenderer implements OverlayRenderer {
+class WorkerOverlayRenderer implements OverlayRenderer {
   /** True once the worker has its fonts; false when it cannot paint here. */
   readonly started: Promise<boolean>;
   private readonly waiting = new Map<number, Waiting>();
@@ -94,7 +94,7 @@ export class WorkerOverlayRenderer implements OverlayRenderer {
 }
 
 /** The worker where it can paint (it needs fonts in workers and OffscreenCanvas), else the page itself. */
-export class PreferWorkerRenderer implements OverlayRenderer {
+class PreferWorkerRenderer implements OverlayRenderer {
   private chosen: Promise<OverlayRenderer> | null = null;
 
   constructor(

@@ -24,7 +24,7 @@ export interface OverlayStackInputs {
   readonly clockText: string;
 }
 
-export function scoreboardValues(inputs: OverlayStackInputs): ScoreboardValues {
+function scoreboardValues(inputs: OverlayStackInputs): ScoreboardValues {
   const { homeTeam, awayTeam, matchState } = inputs;
   return {
     homeName: homeTeam.name,

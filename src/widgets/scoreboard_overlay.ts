@@ -38,20 +38,20 @@ const SCORE_STYLE: TextStyle = { size: 44, weight: 700 };
 const PERIOD_STYLE: TextStyle = { size: 11, weight: 800 };
 const CLOCK_STYLE: TextStyle = { size: 30, weight: 600 };
 
-export interface TeamLogoLayout {
+interface TeamLogoLayout {
   /** 70 x 70 when the file exists and is (or is being) decoded; 0 x 0 otherwise. */
   readonly size: number;
   readonly image: ImageBitmap | null;
 }
 
-export interface TeamColumnLayout {
+interface TeamColumnLayout {
   readonly height: number;
   readonly logo: TeamLogoLayout;
   readonly gap: number;
   readonly name: TextBlock;
 }
 
-export interface ScoreboardLayout {
+interface ScoreboardLayout {
   readonly panel: Rect;
   readonly home: { readonly column: TeamColumnLayout; readonly centreX: number; readonly top: number };
   readonly away: { readonly column: TeamColumnLayout; readonly centreX: number; readonly top: number };

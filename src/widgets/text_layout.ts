@@ -11,7 +11,7 @@ export interface TextStyle {
   readonly weight: number;
 }
 
-export interface TextLine {
+interface TextLine {
   readonly text: string;
   readonly width: number;
 }
@@ -27,7 +27,7 @@ export interface TextBlock {
 /** The advance width of a text in a style, in canvas units. */
 export type MeasureText = (style: TextStyle, text: string) => number;
 
-export function fontOf(style: TextStyle): string {
+function fontOf(style: TextStyle): string {
   return `${style.weight} ${style.size}px Montserrat`;
 }
 
