@@ -75,7 +75,7 @@ export class AnimationController extends ChangeNotifier {
 }
 
 /** A cubic Bézier easing through (0,0), (x1,y1), (x2,y2), (1,1). */
-export function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+function cubicCurve(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
   const at = (a: number, b: number, m: number): number =>
     3 * a * (1 - m) * (1 - m) * m + 3 * b * (1 - m) * m * m + m * m * m;
   return (t) => {

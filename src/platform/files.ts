@@ -21,8 +21,8 @@ export interface Files {
   refresh(path: string): Promise<void>;
 }
 
-export const TEMPORARY_DIRECTORY = '/tmp';
-export const DOCUMENTS_DIRECTORY = '/documents';
+const TEMPORARY_DIRECTORY = '/tmp';
+const DOCUMENTS_DIRECTORY = '/documents';
 const ROOTS = [TEMPORARY_DIRECTORY, DOCUMENTS_DIRECTORY];
 
 /** Splits a path into its directory and name, refusing anything that could leave the two roots. */

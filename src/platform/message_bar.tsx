@@ -15,7 +15,7 @@ export interface MessageBar {
   show(message: Message): void;
 }
 
-export const STANDARD_MESSAGE_MS = 4000;
+const STANDARD_MESSAGE_MS = 4000;
 
 export class MessageQueue implements MessageBar {
   private queue: Array<Message & { key: number }> = [];

@@ -53,7 +53,7 @@ export class TextureRegistry {
 export const textures = new TextureRegistry();
 
 /** Marks, once per page, the moment the operator first sees the camera: the start-up bench reads it. */
-export const FIRST_PREVIEW_FRAME_MARK = 'vantaro:first-preview-frame';
+const FIRST_PREVIEW_FRAME_MARK = 'vantaro:first-preview-frame';
 
 function markFirstPreviewFrame(): void {
   if (performance.getEntriesByName(FIRST_PREVIEW_FRAME_MARK).length === 0)

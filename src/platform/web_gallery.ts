@@ -13,13 +13,13 @@ interface TextStore {
 }
 
 /** Hands a file to the user; `name` is the name the download gets. */
-export type Offer = (file: File, name: string) => void;
+type Offer = (file: File, name: string) => void;
 
 // Long enough for the browser to have started the download, which then holds the file itself.
 const REVOKE_AFTER_MS = 60_000;
 
 /** A download through an object URL: a File from OPFS is disk-backed, so nothing is copied into memory. */
-export const offerDownload: Offer = (file, name) => {
+const offerDownload: Offer = (file, name) => {
   const url = URL.createObjectURL(file);
   const link = document.createElement('a');
   link.href = url;

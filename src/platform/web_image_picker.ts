@@ -29,7 +29,7 @@ function hasTransparency(pixels: Uint8ClampedArray): boolean {
  * encodes it again: JPEG at the given quality, or PNG when it has transparency, which JPEG would
  * flatten to black.
  */
-export async function reencodeImage(image: File, options: ImagePickOptions): Promise<File> {
+async function reencodeImage(image: File, options: ImagePickOptions): Promise<File> {
   const bitmap = await createImageBitmap(image);
   try {
     const { width, height } = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
