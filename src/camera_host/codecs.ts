@@ -32,7 +32,7 @@ export function h264Candidates(width: number, height: number, frameRate: number)
   return level ? H264_PROFILES.map((profile) => profile + level) : [];
 }
 
-export type VideoSupport = (
+type VideoSupport = (
   codecString: string,
   width: number,
   height: number,

@@ -1,4 +1,4 @@
-export interface CropRect {
+interface CropRect {
   left: number;
   top: number;
   width: number;

@@ -1,4 +1,4 @@
-export const DIGITAL_ZOOM_MAX = 4;
+const DIGITAL_ZOOM_MAX = 4;
 
 export interface ZoomRange {
   min: number;
