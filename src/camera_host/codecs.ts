@@ -32,12 +32,7 @@ export function h264Candidates(width: number, height: number, frameRate: number)
   return level ? H264_PROFILES.map((profile) => profile + level) : [];
 }
 
-type VideoSupport = (
-  codecString: string,
-  width: number,
-  height: number,
-  bitrate: number,
-) => Promise<boolean>;
+type VideoSupport = (codecString: string, width: number, height: number, bitrate: number) => Promise<boolean>;
 
 // Hardware acceleration is left to the browser: asking for it fails where there is none.
 const browserVideoSupport: VideoSupport = (fullCodecString, width, height, bitrate) =>
