@@ -1,7 +1,8 @@
 import { defineConfig } from '@playwright/test';
 import { chromiumPath, launchArgs } from './scripts/chromium.mjs';
 
-export const PORT = 4173;
+// VANTARO_TEST_PORT lets several checkouts run their browser tests side by side.
+export const PORT = Number(process.env.VANTARO_TEST_PORT ?? 4173);
 
 export default defineConfig({
   testDir: 'e2e',

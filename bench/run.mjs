@@ -9,7 +9,8 @@ import { chromium } from '@playwright/test';
 import { launchArgs, chromiumPath } from '../scripts/chromium.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const port = 4174;
+// VANTARO_BENCH_PORT lets several checkouts bench side by side.
+const port = Number(process.env.VANTARO_BENCH_PORT ?? 4174);
 const baseURL = `http://localhost:${port}`;
 
 async function waitForServer(url, timeoutMs) {
