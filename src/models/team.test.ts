@@ -1,10 +1,19 @@
 import { describe, expect, it } from 'vitest';
-import { FakeWallClock, sequenceRandom } from '../platform/fake_platform';
-import { createRandom } from '../platform/wall_clock';
 import { decodeJson, encodeJson, type JsonObject } from './json';
-import { Team } from './team';
+import { Team, type TeamIdSource } from './team';
 
 const fields = { name: 'IFK', logoPath: null, primaryColor: 0xff2196f3, secondaryColor: 0xffffffff };
+
+/** The wall at a fixed millisecond. */
+const wallAt = (millis: number): TeamIdSource['wallClock'] => ({ nowMicros: () => BigInt(millis) * 1000n });
+/** A repeatable sequence: 0, 1, 2, ... modulo each draw's bound. */
+function sequenceRandom(): { nextInt(max: number): number } {
+  let next = 0;
+  return { nextInt: (max) => next++ % max };
+}
+const createRandom = (): { nextInt(max: number): number } => ({
+  nextInt: (max) => Math.floor(Math.random() * max),
+});
 
 function read(text: string): Team {
   return Team.fromJson(decodeJson(text) as JsonObject);
@@ -12,7 +21,7 @@ function read(text: string): Team {
 
 describe('Team', () => {
   it('makes its id from the time in microseconds in base 36, "-" and 8 random base-36 digits', () => {
-    const wallClock = new FakeWallClock(1_700_000_000_000);
+    const wallClock = wallAt(1_700_000_000_000);
     const team = Team.create(fields, { wallClock, createRandom: sequenceRandom });
     expect(team.id).toBe(`${1_700_000_000_000_000n.toString(36)}-01234567`);
     expect(team.id).toMatch(/^[0-9a-z]{10}-[0-9a-z]{8}$/);
@@ -20,7 +29,7 @@ describe('Team', () => {
   });
 
   it('takes a new random generator for every id', () => {
-    const wallClock = new FakeWallClock();
+    const wallClock = wallAt(1_700_000_000_000);
     const ids = { wallClock, createRandom: sequenceRandom };
     // Each generator starts at 0 again, so two ids in the same microsecond are equal here.
     expect(Team.create(fields, ids).id).toBe(Team.create(fields, ids).id);
@@ -29,7 +38,8 @@ describe('Team', () => {
   });
 
   it('gives a 19-character id with the real clock', () => {
-    expect(Team.create(fields).id).toMatch(/^[0-9a-z]{10}-[0-9a-z]{8}$/);
+    const real = { wallClock: { nowMicros: () => BigInt(Date.now()) * 1000n }, createRandom };
+    expect(Team.create(fields, real).id).toMatch(/^[0-9a-z]{10}-[0-9a-z]{8}$/);
   });
 
   it('writes the five keys in order, null for no logo, colours unsigned, and reads back', () => {

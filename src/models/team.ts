@@ -1,46 +1,23 @@
-import { createRandom, systemWallClock, type Random, type WallClock } from '../platform/wall_clock';
-import { JsonFields, type JsonObject } from './json';
-import { defaultPrimaryColor, defaultSecondaryColor } from './team_config';
+import type { JsonObject } from './json';
+import { readFields, recordClass, stringField } from './record';
+import { teamAppearanceFields } from './team_config';
 
-export interface TeamFields {
-  readonly id: string;
-  readonly name: string;
-  readonly logoPath: string | null;
-  /** 32-bit ARGB (0xAARRGGBB). */
-  readonly primaryColor: number;
-  readonly secondaryColor: number;
-}
+const { name, logoPath, primaryColor, secondaryColor } = teamAppearanceFields;
+const fields = { id: stringField(''), name, logoPath, primaryColor, secondaryColor };
 
-/** Where new ids come from; the `Platform` fits, and the real clock and random are the default. */
+export type TeamFields = { readonly [K in keyof typeof fields]: (typeof fields)[K]['fallback'] };
+
+/** Where new ids come from: the time of the wall and an unseeded random source; the `Platform` fits. */
 export interface TeamIdSource {
-  readonly wallClock: WallClock;
-  readonly createRandom: () => Random;
+  readonly wallClock: { nowMicros(): bigint };
+  readonly createRandom: () => { nextInt(max: number): number };
 }
-
-const systemIdSource: TeamIdSource = { wallClock: systemWallClock, createRandom };
 
 /** A team saved for picking as home or away team; the id is made once and never changes. */
-export class Team implements TeamFields {
-  readonly id: string;
-  readonly name: string;
-  readonly logoPath: string | null;
-  readonly primaryColor: number;
-  readonly secondaryColor: number;
-
-  constructor(fields: TeamFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.logoPath = fields.logoPath;
-    this.primaryColor = fields.primaryColor >>> 0;
-    this.secondaryColor = fields.secondaryColor >>> 0;
-  }
-
+export class Team extends recordClass<TeamFields>(fields) {
   /** A new team with a new id. */
-  static create(
-    fields: { name: string; logoPath: string | null; primaryColor: number; secondaryColor: number },
-    ids: TeamIdSource = systemIdSource,
-  ): Team {
-    return new Team({ id: Team._generateId(ids), ...fields });
+  static create(values: Omit<TeamFields, 'id'>, ids: TeamIdSource): Team {
+    return new Team({ id: Team._generateId(ids), ...values });
   }
 
   /**
@@ -54,25 +31,8 @@ export class Team implements TeamFields {
     return `${ids.wallClock.nowMicros().toString(36)}-${digits}`;
   }
 
-  toJson(): { [key: string]: bigint | string | null } {
-    return {
-      id: this.id,
-      name: this.name,
-      logoPath: this.logoPath,
-      primaryColor: BigInt(this.primaryColor),
-      secondaryColor: BigInt(this.secondaryColor),
-    };
-  }
-
   /** `owner` names the value in type errors, e.g. "\"teams\" element 2". */
   static fromJson(json: JsonObject, owner = 'Team'): Team {
-    const fields = new JsonFields(json, owner);
-    return new Team({
-      id: fields.string('id', ''),
-      name: fields.string('name', ''),
-      logoPath: fields.nullableString('logoPath'),
-      primaryColor: fields.color('primaryColor', defaultPrimaryColor),
-      secondaryColor: fields.color('secondaryColor', defaultSecondaryColor),
-    });
+    return new Team(readFields(fields, json, owner));
   }
 }

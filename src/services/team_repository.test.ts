@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { Team } from '../models/team';
 import { MemoryPreferences } from '../platform/preferences';
+import { createRandom, systemWallClock } from '../platform/wall_clock';
 import { TeamRepository } from './team_repository';
 
 function team(id: string, name = `Lag ${id}`, logoPath: string | null = null): Team {
@@ -12,6 +13,7 @@ function setup(initial: Record<string, string> = {}) {
   return { preferences, repository: new TeamRepository(preferences) };
 }
 
+const realIds = { wallClock: systemWallClock, createRandom };
 const ids = (teams: readonly Team[]) => teams.map((t) => t.id);
 
 describe('TeamRepository', () => {
@@ -62,18 +64,24 @@ describe('TeamRepository', () => {
 
   it('keeps two teams with the same name apart', async () => {
     const { repository } = setup();
-    const first = Team.create({
-      name: 'IFK',
-      logoPath: null,
-      primaryColor: 0xff2196f3,
-      secondaryColor: 0xffffffff,
-    });
-    const second = Team.create({
-      name: 'IFK',
-      logoPath: null,
-      primaryColor: 0xfff44336,
-      secondaryColor: 0xffffffff,
-    });
+    const first = Team.create(
+      {
+        name: 'IFK',
+        logoPath: null,
+        primaryColor: 0xff2196f3,
+        secondaryColor: 0xffffffff,
+      },
+      realIds,
+    );
+    const second = Team.create(
+      {
+        name: 'IFK',
+        logoPath: null,
+        primaryColor: 0xfff44336,
+        secondaryColor: 0xffffffff,
+      },
+      realIds,
+    );
     expect(first.id).not.toBe(second.id);
     await repository.saveTeam(first);
     await repository.saveTeam(second);
