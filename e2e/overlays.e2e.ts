@@ -361,7 +361,12 @@ test('the capture worker and the page paint the same picture', async () => {
       { kind: 'textBanner', text: 'Välkommen', visible: true },
     ],
   });
-  expect(differingPixels(await overlays.capture(1, 'worker'), await overlays.capture(1, 'page'))).toBe(0);
+  const inWorker = await overlays.capture(1, 'worker');
+  // A worker that fails to start falls back to the page without a word: make sure it really ran.
+  expect(overlays.page.workers().map((worker) => worker.url())).toContainEqual(
+    expect.stringMatching(/capture_worker[^/]*\.js$/),
+  );
+  expect(differingPixels(inWorker, await overlays.capture(1, 'page'))).toBe(0);
 });
 
 test.describe('on a screen of pixel ratio 2', () => {

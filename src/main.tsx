@@ -17,6 +17,7 @@ import { createWebPlatform, loadFonts, type WebPlatform } from './platform/web_p
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
+import { createOverlayRenderer, type OverlayRenderer } from './widgets/overlay_renderer';
 
 const theme = createTheme({
   palette: {
@@ -34,11 +35,16 @@ const theme = createTheme({
   },
 });
 
-/** The root: the one shared clock for every screen, the dark theme, and the camera screen as home. */
+/**
+ * The root: the one shared clock and the one overlay renderer for every screen, the dark theme, and
+ * the camera screen as home.
+ */
 export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
   const { platform } = props;
   const clock = useRef<ClockService | null>(null);
   clock.current ??= new ClockService(platform.timers);
+  const renderer = useRef<OverlayRenderer | null>(null);
+  renderer.current ??= createOverlayRenderer();
   useLayoutEffect(() => {
     const owned = clock.current!;
     return () => owned.dispose();
@@ -47,7 +53,7 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LandscapeFrame>
-        <PlatformScope platform={platform} provided={[clock.current]}>
+        <PlatformScope platform={platform} provided={[clock.current, renderer.current]}>
           <PageStackView stack={platform.navigation} home={<CameraScreen />} />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />

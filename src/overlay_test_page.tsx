@@ -4,14 +4,16 @@ import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { pageCanvasSurface } from './platform/drawing_surface';
 import { OpfsFiles } from './platform/files';
-import { pageOverlayFonts } from './platform/fonts';
+import { PageOverlayFonts } from './platform/fonts';
 import { browserFrames } from './platform/frames';
 import type { Platform } from './platform/platform';
 import { PlatformScope } from './platform/screen_state';
-import { imageCacheFor } from './services/image_cache';
+import { ImageCache } from './platform/image_cache';
+import { browserImageDecoder } from './platform/image_decoder';
 import { OverlayBurnInService } from './services/overlay_burn_in_service';
 import { CapturePainter } from './widgets/capture_painter';
 import { OverlayCanvas } from './widgets/overlay_canvas';
+import { createOverlayRenderer } from './widgets/overlay_renderer';
 import type { OverlayAnimationValues, OverlayScene } from './widgets/overlay_scene';
 
 export interface ShowOptions {
@@ -74,9 +76,11 @@ async function imagePng(width: number, height: number, colors: string[]): Promis
 
 async function main(): Promise<void> {
   const files = await OpfsFiles.open();
+  const images = new ImageCache(files, browserImageDecoder);
+  const fonts = new PageOverlayFonts(document.fonts);
   // Only what the overlay canvas uses is real here; anything else would be a mistake of the page.
   const platform = new Proxy<Partial<Platform>>(
-    { files, frames: browserFrames },
+    { files, frames: browserFrames, imageCache: images, fonts },
     {
       get(target, key: keyof Platform) {
         if (key in target) return target[key];
@@ -84,9 +88,8 @@ async function main(): Promise<void> {
       },
     },
   ) as Platform;
-  const burnIn = new OverlayBurnInService();
+  const burnIn = new OverlayBurnInService(createOverlayRenderer());
   const onPage = new OverlayBurnInService(new CapturePainter(pageCanvasSurface));
-  const images = imageCacheFor(files);
   const taps = { halftime: 0, goalImage: 0 };
   const root = createRoot(document.getElementById('root')!);
   const measureContext = new OffscreenCanvas(1, 1).getContext('2d')!;
@@ -100,7 +103,7 @@ async function main(): Promise<void> {
   /** Renders the canvas and returns once it has painted (its layout effect runs inside the flush). */
   async function render(scene: OverlayScene, options: ShowOptions = {}): Promise<void> {
     const { width = 960, height = 540, boundary = true } = options;
-    await pageOverlayFonts().ready;
+    await fonts.ready();
     flushSync(() =>
       root.render(
         <PlatformScope platform={platform} provided={[]}>

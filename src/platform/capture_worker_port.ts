@@ -1,7 +1,4 @@
-/** Starts the worker that paints and encodes the overlay captures. */
-export function startCaptureWorker(): Worker {
-  return new Worker(new URL('../widgets/capture_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'overlay-capture',
-  });
+/** Starts the worker that paints and encodes the overlay captures, from the script its owner names. */
+export function startCaptureWorker(scriptUrl: string): Worker {
+  return new Worker(scriptUrl, { type: 'module', name: 'overlay-capture' });
 }

@@ -1,8 +1,10 @@
 import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
 import { MemoryFiles, type Files } from './files';
+import type { OverlayFonts } from './fonts';
 import { FakeFrames } from './frames';
 import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
 import type { Message, MessageBar } from './message_bar';
@@ -175,6 +177,13 @@ export function sequenceRandom(): Random {
   return { nextInt: (max) => next++ % max };
 }
 
+/** Fonts that are in from the start: a unit test never waits for a face. */
+export const loadedFonts: OverlayFonts = { loaded: true, ready: () => Promise.resolve() };
+
+/** Unit tests run where nothing decodes images: every existing file is remembered as no image. */
+const noImageDecoder = (): Promise<ImageBitmap> =>
+  Promise.reject(new Error('No image decoding in unit tests'));
+
 export interface FakePlatform extends Platform {
   readonly preferences: MemoryPreferences;
   readonly files: MemoryFiles;
@@ -199,6 +208,8 @@ export function createFakePlatform(): FakePlatform {
   return {
     preferences: new MemoryPreferences(),
     files,
+    imageCache: new ImageCache(files, noImageDecoder),
+    fonts: loadedFonts,
     permissions: new FakePermissions(),
     lifecycle: new FakeLifecycle(),
     timers: browserTimers,

@@ -35,15 +35,31 @@ export async function loadMontserrat(target: FontFaceSet): Promise<void> {
   for (const face of faces) target.add(face);
 }
 
-let pageFonts: Promise<void> | null = null;
-let pageFontsLoaded = false;
+/** Montserrat for the overlay canvases, which paint a fallback face until it is in. */
+export interface OverlayFonts {
+  /** True once the faces are in, or have failed to load (the fallback face paints then). */
+  readonly loaded: boolean;
+  /** Starts the load at the first call; settles when it has ended, failed or not. */
+  ready(): Promise<void>;
+}
 
-/** The page's faces, loaded once for every overlay canvas; a failed load paints with a fallback face. */
-export function pageOverlayFonts(): { readonly loaded: boolean; readonly ready: Promise<void> } {
-  pageFonts ??= loadMontserrat(document.fonts)
-    .catch((error: unknown) => debugLog(`Montserrat could not be loaded: ${errorText(error)}`))
-    .then(() => {
-      pageFontsLoaded = true;
-    });
-  return { loaded: pageFontsLoaded, ready: pageFonts };
+/** The page's faces, loaded once for every overlay canvas; a failed load is logged. */
+export class PageOverlayFonts implements OverlayFonts {
+  private loading: Promise<void> | null = null;
+  private done = false;
+
+  constructor(private readonly target: FontFaceSet) {}
+
+  get loaded(): boolean {
+    return this.done;
+  }
+
+  ready(): Promise<void> {
+    this.loading ??= loadMontserrat(this.target)
+      .catch((error: unknown) => debugLog(`Montserrat could not be loaded: ${errorText(error)}`))
+      .then(() => {
+        this.done = true;
+      });
+    return this.loading;
+  }
 }

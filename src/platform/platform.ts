@@ -1,7 +1,9 @@
 import type { Dialogs } from './dialogs';
 import type { Files } from './files';
+import type { OverlayFonts } from './fonts';
 import type { Frames } from './frames';
 import type { GallerySaver } from './gallery';
+import type { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import type { Lifecycle } from './lifecycle';
 import type { MessageBar } from './message_bar';
@@ -21,6 +23,9 @@ import type { ScreenWakeLock } from './wake_lock';
 export interface Platform {
   readonly preferences: Preferences;
   readonly files: Files;
+  /** The decoded images of those files, shared by every overlay canvas. */
+  readonly imageCache: ImageCache;
+  readonly fonts: OverlayFonts;
   readonly permissions: Permissions;
   readonly lifecycle: Lifecycle;
   readonly timers: Timers;

@@ -1,6 +1,9 @@
 import { DialogStack } from './dialogs';
 import { OpfsFiles } from './files';
+import { PageOverlayFonts } from './fonts';
 import { browserFrames } from './frames';
+import { ImageCache } from './image_cache';
+import { browserImageDecoder } from './image_decoder';
 import { webLifecycle } from './lifecycle';
 import { MessageQueue } from './message_bar';
 import type { BinaryMessenger } from './messenger';
@@ -27,6 +30,8 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
   return {
     preferences: new WebPreferences(),
     files,
+    imageCache: new ImageCache(files, browserImageDecoder),
+    fonts: new PageOverlayFonts(document.fonts),
     permissions: webPermissions,
     lifecycle: webLifecycle(),
     timers: browserTimers,

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../platform/logger';
 import { BoundaryKey } from '../widgets/capture_boundary';
-import { defaultOverlayRenderer, type OverlayRenderer } from '../widgets/overlay_renderer';
+import type { OverlayRenderer } from '../widgets/overlay_renderer';
 
 /**
  * Renders the overlay canvas that carries `boundaryKey` to a transparent PNG for burn-in. The canvas
@@ -9,15 +9,15 @@ import { defaultOverlayRenderer, type OverlayRenderer } from '../widgets/overlay
 export class OverlayBurnInService {
   readonly boundaryKey = new BoundaryKey();
 
-  /** Without a renderer the app's shared one is taken at the first capture: a service that never captures starts no worker. */
-  constructor(private readonly renderer?: OverlayRenderer) {}
+  /** `renderer` is the app's one renderer, handed down from the root. */
+  constructor(private readonly renderer: OverlayRenderer) {}
 
   /** The PNG bytes, or null when no canvas is on screen or painted yet, or the capture failed. Never throws. */
   async captureOverlayAsPng(pixelRatio: number): Promise<Uint8Array | null> {
     try {
       const painted = await this.boundaryKey.currentBoundary?.snapshot();
       if (!painted) return null;
-      const png = await (this.renderer ?? defaultOverlayRenderer()).renderPng(painted, pixelRatio);
+      const png = await this.renderer.renderPng(painted, pixelRatio);
       return png.length > 0 ? png : null;
     } catch (error) {
       debugLog(`OverlayBurnInService.captureOverlayAsPng failed: ${errorText(error)}`);

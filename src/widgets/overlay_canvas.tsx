@@ -1,9 +1,7 @@
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { browserDisplay } from '../platform/display';
 import { pageCanvasSurface } from '../platform/drawing_surface';
-import { pageOverlayFonts } from '../platform/fonts';
 import { useScreenContext } from '../platform/screen_state';
-import { imageCacheFor } from '../services/image_cache';
 import type { BoundaryKey } from './capture_boundary';
 import { OverlayCanvasView, type OverlayCanvasCallbacks } from './overlay_canvas_view';
 import { describeOverlayScene } from './overlay_description';
@@ -24,9 +22,9 @@ export function OverlayCanvas(props: OverlayCanvasProps): ReactNode {
   const view = useRef<OverlayCanvasView | null>(null);
   view.current ??= new OverlayCanvasView({
     frames: platform.frames,
-    images: imageCacheFor(platform.files),
+    images: platform.imageCache,
     display: browserDisplay,
-    fonts: pageOverlayFonts,
+    fonts: platform.fonts,
     newSurface: pageCanvasSurface,
   });
   const box = useRef<HTMLDivElement>(null);

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from '../platform/files';
 import { FakeFrames } from '../platform/frames';
-import { ImageCache } from '../services/image_cache';
+import { loadedFonts } from '../platform/fake_platform';
+import { ImageCache } from '../platform/image_cache';
 import { BoundaryKey } from './capture_boundary';
 import { OverlayCanvasView } from './overlay_canvas_view';
 import type { OverlayScene } from './overlay_scene';
@@ -30,7 +31,7 @@ async function setup(): Promise<{
     frames,
     images: new ImageCache(files, () => Promise.resolve(logo)),
     display: { pixelRatio: () => 2, observeSize: () => () => undefined },
-    fonts: () => ({ loaded: true, ready: Promise.resolve() }),
+    fonts: loadedFonts,
     newSurface: vi.fn(),
   });
   const canvas = { style: {}, width: 0, height: 0, getContext: () => null } as unknown as HTMLCanvasElement;

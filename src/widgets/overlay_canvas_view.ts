@@ -1,7 +1,8 @@
 import type { Display } from '../platform/display';
 import type { SurfaceFactory } from '../platform/drawing_surface';
 import type { Frames } from '../platform/frames';
-import type { ImageCache } from '../services/image_cache';
+import type { OverlayFonts } from '../platform/fonts';
+import type { ImageCache } from '../platform/image_cache';
 import {
   hasPendingImages,
   lookupIn,
@@ -25,7 +26,7 @@ interface OverlayCanvasDeps {
   readonly frames: Frames;
   readonly images: ImageCache;
   readonly display: Display;
-  readonly fonts: () => { readonly loaded: boolean; readonly ready: Promise<void> };
+  readonly fonts: OverlayFonts;
   readonly newSurface: SurfaceFactory;
 }
 
@@ -51,8 +52,7 @@ export class OverlayCanvasView implements CaptureBoundary {
     this.animations = new OverlayAnimations(this.deps.frames, this.paint);
     this.deps.images.addListener(this.paint);
     this.key?.attach(this);
-    const fonts = this.deps.fonts();
-    if (!fonts.loaded) void fonts.ready.then(this.paint);
+    if (!this.deps.fonts.loaded) void this.deps.fonts.ready().then(this.paint);
   }
 
   unmount(): void {
@@ -88,14 +88,14 @@ export class OverlayCanvasView implements CaptureBoundary {
   }
 
   async snapshot(): Promise<PaintedScene | null> {
-    await this.deps.fonts().ready;
+    await this.deps.fonts.ready();
     while (this.canvas && this.painted && hasPendingImages(this.painted)) await this.deps.images.settled();
     return this.canvas ? this.painted : null;
   }
 
   private readonly paint = (): void => {
     const { canvas, animations } = this;
-    if (!canvas || !animations || !this.deps.fonts().loaded) return;
+    if (!canvas || !animations || !this.deps.fonts.loaded) return;
     const images = new Map(
       imagePathsOf(this.scene).map((path) => [path, this.deps.images.resolve(path)] as const),
     );

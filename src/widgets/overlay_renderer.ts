@@ -3,10 +3,14 @@ import { pageCanvasSurface } from '../platform/drawing_surface';
 import type { PaintedScene } from './capture_boundary';
 import { CapturePainter } from './capture_painter';
 import type { CaptureRequest, CaptureWorkerMessage, ImageRef } from './capture_protocol';
+import captureWorkerUrl from './capture_worker?worker&url';
 
-/** Turns a painted scene into PNG bytes at a pixel ratio. */
-export interface OverlayRenderer {
-  renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array>;
+/**
+ * Turns a painted scene into PNG bytes at a pixel ratio. A class, so that a screen can ask the root
+ * for the app's one renderer by type (`context.read(OverlayRenderer)`).
+ */
+export abstract class OverlayRenderer {
+  abstract renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array>;
 }
 
 interface Waiting {
@@ -94,15 +98,17 @@ class WorkerOverlayRenderer implements OverlayRenderer {
 }
 
 /** The worker where it can paint (it needs fonts in workers and OffscreenCanvas), else the page itself. */
-class PreferWorkerRenderer implements OverlayRenderer {
+class PreferWorkerRenderer extends OverlayRenderer {
   private chosen: Promise<OverlayRenderer> | null = null;
 
   constructor(
     private readonly startWorker: () => Worker,
     private readonly onPage: () => OverlayRenderer,
-  ) {}
+  ) {
+    super();
+  }
 
-  renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array> {
+  override renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array> {
     this.chosen ??= this.choose();
     return this.chosen.then((renderer) => renderer.renderPng(painted, pixelRatio));
   }
@@ -120,10 +126,13 @@ class PreferWorkerRenderer implements OverlayRenderer {
   }
 }
 
-let shared: OverlayRenderer | null = null;
-
-/** One renderer for the app, started at its first capture. */
-export function defaultOverlayRenderer(): OverlayRenderer {
-  shared ??= new PreferWorkerRenderer(startCaptureWorker, () => new CapturePainter(pageCanvasSurface));
-  return shared;
+/**
+ * The app's renderer: the root makes one and hands it down to every burn-in service. It starts its
+ * worker at the first capture, so a run that never captures starts none.
+ */
+export function createOverlayRenderer(): OverlayRenderer {
+  return new PreferWorkerRenderer(
+    () => startCaptureWorker(captureWorkerUrl),
+    () => new CapturePainter(pageCanvasSurface),
+  );
 }

@@ -1,4 +1,8 @@
 /** What each overlay is drawn from: plain values, so a scene can be kept, compared and posted to a worker. */
+import type { ResolvedImage } from '../platform/image_cache';
+
+/** Images as the platform's image cache finds them; part of what a scene is painted from. */
+export type { ResolvedImage };
 
 export interface ScoreboardValues {
   readonly homeName: string;
@@ -63,15 +67,5 @@ export function scoreText(homeScore: number, awayScore: number): string {
 
 export const CANVAS_WIDTH = 1920;
 export const CANVAS_HEIGHT = 1080;
-
-/**
- * An image named by a path, as a paint finds it: `absent` for an empty path or a missing file,
- * `pending` while it is decoded, `failed` when its file is no image.
- */
-export type ResolvedImage =
-  | { readonly state: 'absent' }
-  | { readonly state: 'pending' }
-  | { readonly state: 'failed' }
-  | { readonly state: 'ready'; readonly image: ImageBitmap };
 
 export type ImageLookup = (path: string | null) => ResolvedImage;

@@ -18,6 +18,7 @@ import {
   timeLeftText,
 } from '../../services/recording_space';
 import { PreferenceKeys, StorageService } from '../../services/storage_service';
+import { OverlayRenderer } from '../../widgets/overlay_renderer';
 import { openSettingsScreen } from '../settings_screen/settings_screen';
 import { buildActionBar } from './action_bar';
 import { buildBigFilmMode } from './big_film_mode';
@@ -49,7 +50,7 @@ const FACING_WORLD = 1;
 const STORAGE_CHECK_MS = 10_000;
 
 export interface CameraScreenOptions {
-  /** The overlay capture; a new one is made when none is given. */
+  /** The overlay capture; one with the root's renderer is made when none is given. */
   burnIn?: OverlayBurnInService;
 }
 
@@ -57,7 +58,7 @@ export interface CameraScreenOptions {
 export class _CameraScreenState extends ScreenState {
   readonly _cameraService: CameraService = CameraService.instance;
   _storage!: StorageService;
-  readonly _burnIn: OverlayBurnInService;
+  _burnIn!: OverlayBurnInService;
   _isPreviewReady = false;
   _textureId = -1;
   _videoWidth = 1920.0;
@@ -91,12 +92,12 @@ export class _CameraScreenState extends ScreenState {
   private _storageWatch: Cancellable | null = null;
   private _removeLifecycleListener: (() => void) | null = null;
 
-  constructor(options: CameraScreenOptions = {}) {
+  constructor(private readonly options: CameraScreenOptions = {}) {
     super();
-    this._burnIn = options.burnIn ?? new OverlayBurnInService();
   }
 
   override initState(): void {
+    this._burnIn = this.options.burnIn ?? new OverlayBurnInService(this.context.read(OverlayRenderer));
     this._storage = new StorageService(this.platform.preferences);
     this._removeLifecycleListener = this.platform.lifecycle.addListener((state) =>
       this._onLifecycleChange(state),

@@ -1,7 +1,16 @@
-import { ChangeNotifier } from '../platform/change_notifier';
-import type { Files } from '../platform/files';
-import { browserImageDecoder, type ImageDecoder } from '../platform/image_decoder';
-import type { ResolvedImage } from '../widgets/overlay_scene';
+import { ChangeNotifier } from './change_notifier';
+import type { Files } from './files';
+import type { ImageDecoder } from './image_decoder';
+
+/**
+ * An image named by a path, as a paint finds it: `absent` for an empty path or a missing file,
+ * `pending` while it is decoded, `failed` when its file is no image.
+ */
+export type ResolvedImage =
+  | { readonly state: 'absent' }
+  | { readonly state: 'pending' }
+  | { readonly state: 'failed' }
+  | { readonly state: 'ready'; readonly image: ImageBitmap };
 
 const ABSENT: ResolvedImage = { state: 'absent' };
 const PENDING: ResolvedImage = { state: 'pending' };
@@ -12,10 +21,12 @@ interface Entry {
 }
 
 /**
- * The decoded overlay images, one per path. A lookup tests the file's existence each time (a lookup
- * in the file layer's index); the first lookup of an existing file starts its decode and tells the
- * listeners when it has settled. A file that is no image is remembered as such until it is seen
- * missing, so it is not decoded again at every paint.
+ * The decoded images of the app's files, one per path. It sits in the platform beside the files:
+ * it holds the browser's decoded bitmaps, and its existence test is the file layer's index; the
+ * painters only look paths up in it. A lookup tests the file's existence each time; the first
+ * lookup of an existing file starts its decode and tells the listeners when it has settled. A file
+ * that is no image is remembered as such until it is seen missing, so it is not decoded again at
+ * every paint.
  */
 export class ImageCache extends ChangeNotifier {
   private readonly entries = new Map<string, Entry>();
@@ -24,7 +35,7 @@ export class ImageCache extends ChangeNotifier {
 
   constructor(
     private readonly files: Files,
-    private readonly decode: ImageDecoder = browserImageDecoder,
+    private readonly decode: ImageDecoder,
     private readonly capacity = 16,
   ) {
     super();
@@ -81,16 +92,4 @@ export class ImageCache extends ChangeNotifier {
     this.waiters = [];
     for (const wake of waiters) wake();
   }
-}
-
-const caches = new WeakMap<Files, ImageCache>();
-
-/** The one cache of the app's file layer. */
-export function imageCacheFor(files: Files): ImageCache {
-  let cache = caches.get(files);
-  if (!cache) {
-    cache = new ImageCache(files);
-    caches.set(files, cache);
-  }
-  return cache;
 }

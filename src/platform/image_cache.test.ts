@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { MemoryFiles } from '../platform/files';
+import { MemoryFiles } from './files';
 import { ImageCache } from './image_cache';
 
 const bitmap = (width: number): ImageBitmap => ({ width, height: 10 }) as ImageBitmap;
