@@ -1,12 +1,122 @@
+import { readdirSync } from 'node:fs';
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-const browserOnly = ['localStorage', 'sessionStorage', 'navigator', 'indexedDB', 'document'].map((name) => ({
-  name,
-  message: 'Reach the browser through src/platform.',
-}));
+// The layers of src/, each with the folders it may import (its own included); docs/architecture.md
+// says why. Bottom up: models, theme, platform (camera_host beside it), widgets, services, screens.
+// The entry points at the top of src/ (main.tsx and the test pages) may import every layer.
+const LAYERS = {
+  models: ['models'],
+  theme: ['models', 'theme'],
+  platform: ['models', 'theme', 'platform'],
+  camera_host: ['models', 'platform', 'camera_host'],
+  widgets: ['models', 'theme', 'platform', 'widgets'],
+  services: ['models', 'theme', 'platform', 'widgets', 'services'],
+  screens: ['models', 'theme', 'platform', 'widgets', 'services', 'screens'],
+};
+
+const SCREEN_FOLDERS = readdirSync('src/screens', { withFileTypes: true })
+  .filter((entry) => entry.isDirectory())
+  .map((entry) => entry.name);
+
+/** A relative path that goes through one of the folders: `../services/x`, `../../widgets/y?url`. */
+const throughFolders = (folders) => `^\\.{1,2}/(?:.*/)?(?:${folders.join('|')})(?:[/?]|$)`;
+
+const foldersAbove = (layer) => Object.keys(LAYERS).filter((folder) => !LAYERS[layer].includes(folder));
+
+function layerPatterns(layer) {
+  const host = foldersAbove(layer).includes('camera_host')
+    ? '; the camera host is reached through its channel'
+    : '';
+  return [
+    {
+      regex: throughFolders(foldersAbove(layer)),
+      message: `${layer}/ may import ${LAYERS[layer].join(', ')} only (nothing imports a layer above it${host}).`,
+    },
+  ];
+}
+
+function screenPatterns(folder) {
+  const others = SCREEN_FOLDERS.filter((name) => name !== folder && name !== 'common');
+  return [
+    ...layerPatterns('screens'),
+    {
+      regex: throughFolders(others),
+      message: 'A screen folder never imports another one; what screens share lives in screens/common/.',
+    },
+  ];
+}
+
+/** A worker or asset named by a path into a folder above: `new URL('../widgets/w.ts', import.meta.url)`. */
+function urlIntoLayersAbove(layer) {
+  const pattern = throughFolders(foldersAbove(layer)).replaceAll('/', '\\/');
+  return {
+    selector: `NewExpression[callee.name="URL"] > Literal.arguments[value=/${pattern}/]`,
+    message: `${layer}/ never names a file of a layer above it; the owner above hands such a URL down.`,
+  };
+}
+
+// Imports of one screen folder by another, in files being restructured right now; each goes once
+// the shared chrome and the page openers sit in screens/common/ (until the screens move).
+const CROSS_SCREEN_IMPORTS_UNTIL_THE_SCREENS_MOVE = [
+  'src/screens/camera_screen/camera_screen_state.tsx',
+  'src/screens/settings_screen/settings_form.tsx',
+  'src/screens/videos_screen/videos_view.tsx',
+  'src/screens/videos_screen/videos_screen.tsx',
+  'src/screens/videos_screen/videos_screen.test.tsx',
+];
+
+// Browser APIs are reached through src/platform/ (and the camera host's own src/camera_host/), so that
+// everything above runs on the fakes in unit tests; timers and frames come from the platform too.
+const BROWSER_GLOBALS = [
+  'window',
+  'self',
+  'globalThis',
+  'document',
+  'navigator',
+  'location',
+  'history',
+  'localStorage',
+  'sessionStorage',
+  'indexedDB',
+  'caches',
+  'fetch',
+  'XMLHttpRequest',
+  'WebSocket',
+  'Worker',
+  'SharedWorker',
+  'OffscreenCanvas',
+  'createImageBitmap',
+  'FontFace',
+  'Image',
+  'matchMedia',
+  'getComputedStyle',
+  'ResizeObserver',
+  'IntersectionObserver',
+  'MutationObserver',
+  'requestAnimationFrame',
+  'cancelAnimationFrame',
+  'requestIdleCallback',
+  'setTimeout',
+  'clearTimeout',
+  'setInterval',
+  'clearInterval',
+  'performance',
+  'devicePixelRatio',
+  'screen',
+  'alert',
+  'confirm',
+  'prompt',
+].map((name) => ({ name, message: 'Reach the browser through src/platform/.' }));
+
+// Where the camera host's worker entries and the capture worker reach their own global scope; the
+// capture worker's moves into the platform's worker bridge (being rebuilt now).
+const WORKER_ENTRIES_UNTIL_THE_BRIDGE_MOVES = ['src/widgets/capture_worker.ts'];
+
+const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'];
+const TEST_PAGES = ['src/overlay_test_page.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.pw-*'] },
@@ -37,39 +147,27 @@ export default tseslint.config(
     files: ['src/platform/logger.ts', 'scripts/**', 'bench/**', 'e2e/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },
-  {
-    files: ['src/models/**', 'src/services/**', 'src/widgets/**', 'src/screens/**'],
-    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+  ...Object.keys(LAYERS).map((layer) => ({
+    files: [`src/${layer}/**`],
     rules: {
-      'no-restricted-globals': ['error', ...browserOnly],
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: ['**/camera_host/**', '**/camera_host'],
-              message: 'Talk to the camera host through its channel.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }],
+      'no-restricted-syntax': ['error', urlIntoLayersAbove(layer)],
     },
-  },
+  })),
+  ...SCREEN_FOLDERS.map((folder) => ({
+    files: [`src/screens/${folder}/**`],
+    ignores: CROSS_SCREEN_IMPORTS_UNTIL_THE_SCREENS_MOVE,
+    rules: { 'no-restricted-imports': ['error', { patterns: screenPatterns(folder) }] },
+  })),
   {
-    files: ['src/widgets/**', 'src/services/**', 'src/models/**'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['**/screens/**'], message: 'Lower layers never import a screen.' },
-            {
-              group: ['**/camera_host/**', '**/camera_host'],
-              message: 'Talk to the camera host through its channel.',
-            },
-          ],
-        },
-      ],
-    },
+    files: ['src/**'],
+    ignores: [
+      'src/platform/**',
+      'src/camera_host/**',
+      ...TESTS,
+      ...TEST_PAGES,
+      ...WORKER_ENTRIES_UNTIL_THE_BRIDGE_MOVES,
+    ],
+    rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
 );

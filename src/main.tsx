@@ -5,7 +5,6 @@ import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
 import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
-import { createRoot } from 'react-dom/client';
 import { installWebCameraHost } from './camera_host';
 import { DialogStackView } from './platform/dialogs';
 import { MessageBarView } from './platform/message_bar';
@@ -13,7 +12,7 @@ import { createMessengerPair } from './platform/messenger';
 import { PageStackView } from './platform/navigation';
 import { LandscapeFrame, portalContainer, requestLandscape } from './platform/orientation';
 import { PlatformScope } from './platform/screen_state';
-import { createWebPlatform, loadFonts, type WebPlatform } from './platform/web_platform';
+import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
@@ -69,7 +68,7 @@ async function main(): Promise<void> {
   const [platform] = await Promise.all([createWebPlatform(app), loadFonts([400, 500, 600, 700, 800])]);
   installWebCameraHost(host, { files: platform.files });
   CameraService.configure(app);
-  createRoot(document.getElementById('root')!).render(<VantaroApp platform={platform} />);
+  showPage(<VantaroApp platform={platform} />);
 }
 
 void main();
