@@ -4,7 +4,7 @@ import { argbToCss } from './color';
 
 export interface Message {
   text: string;
-  /** ARGB background; the toolkit's dark grey when absent. */
+  /** ARGB background; a message bar's usual dark grey (#323232) when absent. */
   background?: number;
   /** Display time; the standard 4 seconds when absent. */
   durationMs?: number;

@@ -96,7 +96,7 @@ export function StateHost<P>(props: { create: () => ScreenState<P>; widget: P })
   const [, forceRebuild] = useReducer((n: number) => n + 1, 0);
   const state = useRef<ScreenState<P> | null>(null);
   if (!state.current) {
-    // Like a toolkit state, it is initialised before its first build.
+    // Initialised before its first build, so `build` can rely on what `initState` set up.
     state.current = props.create();
     state.current.attach(context, props.widget, forceRebuild);
   }

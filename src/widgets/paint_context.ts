@@ -13,8 +13,8 @@ export interface PaintContext {
 }
 
 /**
- * Paints `paint` into a layer and lays the layer down at `opacity`, like a toolkit's opacity over a
- * group: a text over its band fades as one picture, not each part at its own alpha.
+ * Paints `paint` into a layer and lays the layer down at `opacity`, so that a group fades as one
+ * picture: a text over its band does not let the band show through it, as each at its own alpha would.
  */
 export function paintWithOpacity(
   paint: PaintContext,

@@ -68,7 +68,7 @@ export function _periodText(period: number): string {
   return `${period}:E PERIOD`;
 }
 
-/** While the file decodes the box is kept, as a toolkit's sized image keeps it; a file that is no image collapses. */
+/** While the file decodes its box is kept, so the scoreboard does not jump when the logo comes; a file that is no image collapses. */
 export function _buildTeamLogo(logoPath: string | null, images: ImageLookup): TeamLogoLayout {
   const found = images(logoPath);
   if (found.state === 'ready') return { size: LOGO_SIZE, image: found.image };

@@ -31,7 +31,7 @@ function fontOf(style: TextStyle): string {
   return `${style.weight} ${style.size}px Montserrat`;
 }
 
-/** Like a toolkit's default: the font's ascent plus descent. */
+/** A line is the font's ascent plus its descent: Montserrat has no line gap. */
 export function lineHeight(style: TextStyle): number {
   return style.size * (ASCENT + DESCENT);
 }

@@ -87,7 +87,7 @@ function buildRecButton(s: _CameraScreenState): ReactNode {
 /** A 36 × 36 blue-grey circle; the tooltip shows on a long press and names the button. */
 function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
   return (
-    // The toolkit's tooltip would otherwise set its text in the theme's default face.
+    // MUI's tooltip would otherwise set its text in the theme's default face.
     <Tooltip title={tooltip} slotProps={{ tooltip: { sx: { fontFamily: MONTSERRAT } } }}>
       <IconButton
         aria-label={tooltip}

@@ -48,7 +48,7 @@ const settingsThemeOptions: ThemeOptions = {
         },
       },
     },
-    // Switches in the toolkit's third-generation shape: a wide outlined track, a thumb that grows when on.
+    // Switches in the Material 3 shape: a wide outlined track, a thumb that grows when on.
     MuiSwitch: {
       styleOverrides: {
         root: { width: 52, height: 32, padding: 0, margin: 8, overflow: 'visible' },
