@@ -1,6 +1,14 @@
 import { ClockMode } from './clock_mode';
 import type { JsonObject } from './json';
-import { boolField, changedFields, intField, readFields, recordClass, type Field } from './record';
+import {
+  boolField,
+  changedFields,
+  intField,
+  readFields,
+  recordClass,
+  type Field,
+  type FieldsOf,
+} from './record';
 
 /** Any value is accepted: only the exact name "countDown" counts down. */
 const clockModeField: Field<ClockMode> = {
@@ -20,7 +28,7 @@ const fields = {
   halfDurationMinutes: intField(45),
 };
 
-export type MatchStateFields = { readonly [K in keyof typeof fields]: (typeof fields)[K]['fallback'] };
+export type MatchStateFields = FieldsOf<typeof fields>;
 
 /**
  * Score, period and clock of the match in progress; immutable, changed through `copyWith`.

@@ -6,6 +6,7 @@ import {
   nullableStringField,
   readFields,
   recordClass,
+  type FieldsOf,
 } from './record';
 
 const fields = {
@@ -23,7 +24,7 @@ const fields = {
   showHalftime: boolField(false),
 };
 
-export type OverlaySettingsFields = { readonly [K in keyof typeof fields]: (typeof fields)[K]['fallback'] };
+export type OverlaySettingsFields = FieldsOf<typeof fields>;
 
 /** Which overlays are shown and with what content. Immutable; `new OverlaySettings()` is the default settings. */
 export class OverlaySettings extends recordClass<OverlaySettingsFields>(fields) {

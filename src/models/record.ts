@@ -13,6 +13,9 @@ export interface Field<T> {
 /** A record's fields in the order of their JSON keys; the JSON key of each is the field's name. */
 export type FieldTable<F> = { readonly [K in keyof F]: Field<F[K]> };
 
+/** The record's fields as a type, from its table. */
+export type FieldsOf<T> = { readonly [K in keyof T]: T[K] extends Field<infer V> ? V : never };
+
 export const intField = (fallback: number): Field<number> => ({
   fallback,
   read: (json, key) => json.int(key, fallback),

@@ -1,11 +1,11 @@
 import type { JsonObject } from './json';
-import { readFields, recordClass, stringField } from './record';
+import { readFields, recordClass, stringField, type FieldsOf } from './record';
 import { teamAppearanceFields } from './team_config';
 
 const { name, logoPath, primaryColor, secondaryColor } = teamAppearanceFields;
 const fields = { id: stringField(''), name, logoPath, primaryColor, secondaryColor };
 
-export type TeamFields = { readonly [K in keyof typeof fields]: (typeof fields)[K]['fallback'] };
+export type TeamFields = FieldsOf<typeof fields>;
 
 /** Where new ids come from: the time of the wall and an unseeded random source; the `Platform` fits. */
 export interface TeamIdSource {

@@ -1,5 +1,12 @@
 import type { JsonObject } from './json';
-import { colorField, nullableStringField, readFields, recordClass, stringField } from './record';
+import {
+  colorField,
+  nullableStringField,
+  readFields,
+  recordClass,
+  stringField,
+  type FieldsOf,
+} from './record';
 
 /** Also the saved team's fields of the same names, so both read the same defaults. */
 export const teamAppearanceFields = {
@@ -12,9 +19,7 @@ export const teamAppearanceFields = {
   logoPath: nullableStringField,
 };
 
-export type TeamConfigFields = {
-  readonly [K in keyof typeof teamAppearanceFields]: (typeof teamAppearanceFields)[K]['fallback'];
-};
+export type TeamConfigFields = FieldsOf<typeof teamAppearanceFields>;
 
 /** How one team looks on the scoreboard. Immutable and without `copyWith`: make a new one. */
 export class TeamConfig extends recordClass<TeamConfigFields>(teamAppearanceFields) {
