@@ -7,9 +7,9 @@ export const MONTSERRAT = 'Montserrat, sans-serif';
  * The app's one dark theme. The camera screen styles its own controls; the settings and videos
  * pages take their controls' look from here: switches in the third-generation shape, underlined
  * fields, rounded buttons and flat dark dialogs and menus. Dialogs and menus open inside
- * `container`, the frame that keeps the app in landscape.
+ * `container`, the frame that keeps the app in landscape, or in the page's body without one.
  */
-export function createAppTheme(container: () => HTMLElement): Theme {
+export function createAppTheme(container?: () => HTMLElement): Theme {
   return createTheme({
     palette: {
       mode: 'dark',

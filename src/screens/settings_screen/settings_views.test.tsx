@@ -1,12 +1,11 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { Team } from '../../models/team';
 import { TeamConfig } from '../../models/team_config';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { PlatformScope } from '../../platform/screen_state';
+import { createFakePlatform } from '../../platform/fake_platform';
+import { inScope } from '../common/page_test_support';
 import { TeamRepository } from '../../services/team_repository';
 import { PageOpeners } from '../common/page_openers';
 import { ColorPickerDialog, PALETTE } from './color_picker';
@@ -17,14 +16,6 @@ import { SettingsScreen, _SettingsScreenState, type SettingsScreenProps } from '
 afterEach(cleanup);
 
 const settle = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-function inScope(platform: FakePlatform, node: ReactNode, provided: object[] = []) {
-  return render(
-    <PlatformScope platform={platform} provided={provided}>
-      {node}
-    </PlatformScope>,
-  );
-}
 
 function params(): SettingsScreenProps {
   return {

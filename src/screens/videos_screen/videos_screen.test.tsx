@@ -1,8 +1,7 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { PlatformScope } from '../../platform/screen_state';
+import { inScope } from '../common/page_test_support';
 import { openVideosScreen, _VideosScreenState } from './videos_screen';
 import type { VideoRow } from './videos_view';
 
@@ -42,14 +41,6 @@ async function attach(platform: FakePlatform) {
 function rows(state: _VideosScreenState): VideoRow[] {
   const { list } = state.viewProps();
   return list.kind === 'shown' ? list.rows : [];
-}
-
-function inScope(platform: FakePlatform, node: ReactNode) {
-  return render(
-    <PlatformScope platform={platform} provided={[]}>
-      {node}
-    </PlatformScope>,
-  );
 }
 
 async function showPage(platform: FakePlatform): Promise<void> {
