@@ -76,7 +76,7 @@ const shades = {
   bannerBand: exact(0x8a000000),
 } as const;
 
-export type ColorName = keyof typeof shades;
+type ColorName = keyof typeof shades;
 
 function pick<T>(take: (shade: Shade) => T): Record<ColorName, T> {
   const entries = Object.entries(shades).map(([name, shade]) => [name, take(shade)]);
