@@ -3,7 +3,7 @@ import '@fontsource/montserrat/500.css';
 import '@fontsource/montserrat/600.css';
 import '@fontsource/montserrat/700.css';
 import '@fontsource/montserrat/800.css';
-import { CssBaseline, ThemeProvider, createTheme } from '@mui/material';
+import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { installWebCameraHost } from './camera_host';
 import { DialogStackView } from './platform/dialogs';
@@ -14,29 +14,18 @@ import { LandscapeFrame, portalContainer, requestLandscape } from './platform/or
 import { PlatformScope } from './platform/screen_state';
 import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
+import { PageOpeners } from './screens/common/page_openers';
+import { openVideosScreen } from './screens/videos_screen/videos_screen';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
+import { createAppTheme } from './theme/mui_theme';
 import { createOverlayRenderer, type OverlayRenderer } from './widgets/overlay_renderer';
 
-const theme = createTheme({
-  palette: {
-    mode: 'dark',
-    primary: { main: '#673AB7', contrastText: '#000000' },
-    secondary: { main: '#B39DDB', contrastText: '#000000' },
-    error: { main: '#CF6679', contrastText: '#000000' },
-    background: { default: '#000000', paper: '#1E1E1E' },
-    text: { primary: '#FFFFFF' },
-  },
-  components: {
-    MuiAppBar: { defaultProps: { elevation: 0 }, styleOverrides: { root: { backgroundColor: '#1E1E1E' } } },
-    MuiModal: { defaultProps: { container: portalContainer } },
-    MuiPopper: { defaultProps: { container: portalContainer } },
-  },
-});
+const theme = createAppTheme(portalContainer);
 
 /**
- * The root: the one shared clock and the one overlay renderer for every screen, the dark theme, and
- * the camera screen as home.
+ * The root: the one shared clock, the one overlay renderer and the page openers for every screen,
+ * the dark theme, and the camera screen as home.
  */
 export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
   const { platform } = props;
@@ -44,6 +33,8 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
   clock.current ??= new ClockService(platform.timers);
   const renderer = useRef<OverlayRenderer | null>(null);
   renderer.current ??= createOverlayRenderer();
+  const pages = useRef<PageOpeners | null>(null);
+  pages.current ??= new PageOpeners(() => openVideosScreen(platform));
   useLayoutEffect(() => {
     const owned = clock.current!;
     return () => owned.dispose();
@@ -52,7 +43,7 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LandscapeFrame>
-        <PlatformScope platform={platform} provided={[clock.current, renderer.current]}>
+        <PlatformScope platform={platform} provided={[clock.current, renderer.current, pages.current]}>
           <PageStackView stack={platform.navigation} home={<CameraScreen />} />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />

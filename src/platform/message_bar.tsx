@@ -1,6 +1,6 @@
 import { Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
-import { argbToCss } from './color';
+import { argbToCss } from '../theme/color';
 
 export interface Message {
   text: string;

@@ -1,3 +1,5 @@
+import { cssWithOpacity } from '../theme/color';
+import { argb } from '../theme/palette';
 import { centredIn, fitWithin, type Rect } from './geometry';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, type GoalImageValues, type ImageLookup } from './overlay_scene';
 import type { PaintContext } from './paint_context';
@@ -28,7 +30,7 @@ export function paintGoalImageOverlay(
 ): Rect | null {
   if (entrance <= 0 || !goalImageShown(values, paint.images)) return null;
   const { ctx } = paint;
-  ctx.fillStyle = `rgba(0, 0, 0, ${DARKENING * entrance})`;
+  ctx.fillStyle = cssWithOpacity(argb.black, DARKENING * entrance);
   ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
   const found = paint.images(values.imagePath);
   if (found.state === 'ready') {

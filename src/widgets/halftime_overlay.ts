@@ -1,3 +1,4 @@
+import { css } from '../theme/palette';
 import type { Rect } from './geometry';
 import { CANVAS_HEIGHT, CANVAS_WIDTH, scoreText, type HalftimeValues } from './overlay_scene';
 import type { PaintContext } from './paint_context';
@@ -10,12 +11,11 @@ const SCORE_STYLE: TextStyle = { size: 36, weight: 700 };
 const HINT_STYLE: TextStyle = { size: 16, weight: 400 };
 const TITLE_TO_SCORE = 24;
 const SCORE_TO_HINT = 32;
-const WHITE = 'rgb(255, 255, 255)';
 
 /** Opaque black over the whole canvas, with title, score and hint centred as one stack; gives the canvas. */
 export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues): Rect {
   const { ctx, measure } = paint;
-  ctx.fillStyle = 'rgb(0, 0, 0)';
+  ctx.fillStyle = css.black;
   ctx.fillRect(0, 0, CANVAS_WIDTH, CANVAS_HEIGHT);
   const title = wrapText(measure, TITLE_STYLE, HALFTIME_TITLE, CANVAS_WIDTH);
   const score = wrapText(measure, SCORE_STYLE, scoreText(values.homeScore, values.awayScore), CANVAS_WIDTH);
@@ -23,10 +23,10 @@ export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues
   const centreX = CANVAS_WIDTH / 2;
   let top =
     (CANVAS_HEIGHT - (title.height + TITLE_TO_SCORE + score.height + SCORE_TO_HINT + hint.height)) / 2;
-  paintText(ctx, title, centreX, top, WHITE);
+  paintText(ctx, title, centreX, top, css.white);
   top += title.height + TITLE_TO_SCORE;
-  paintText(ctx, score, centreX, top, WHITE);
+  paintText(ctx, score, centreX, top, css.white);
   top += score.height + SCORE_TO_HINT;
-  paintText(ctx, hint, centreX, top, WHITE);
+  paintText(ctx, hint, centreX, top, css.white);
   return { x: 0, y: 0, width: CANVAS_WIDTH, height: CANVAS_HEIGHT };
 }

@@ -1,4 +1,4 @@
-import { argbToCss } from '../platform/color';
+import { argbToCss } from '../theme/color';
 import type { Context2D } from '../platform/drawing_surface';
 
 export const JERSEY_SIZE = 40;

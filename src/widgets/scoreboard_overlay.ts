@@ -1,4 +1,4 @@
-import { argbToCss } from '../platform/color';
+import { css } from '../theme/palette';
 import { containIn, union, type Rect } from './geometry';
 import { JERSEY_SIZE, paintJerseyColorCircle } from './jersey_color_circle';
 import { scoreText, type ImageLookup, type ScoreboardValues } from './overlay_scene';
@@ -17,7 +17,6 @@ import {
 const PANEL_RADIUS = 14;
 const PANEL_PADDING_X = 20;
 const PANEL_PADDING_Y = 12;
-const PANEL_FILL = 'rgba(0, 0, 0, 0.55)';
 const TEAM_CELL = 100;
 const GAP_CELL = 24;
 const CENTRE_CELL = 160;
@@ -27,11 +26,9 @@ const PERIOD_TO_CLOCK = 3;
 const PILL_PADDING_X = 16;
 const PILL_PADDING_Y = 2;
 const PILL_RADIUS = 14;
-const PILL_TEXT = argbToCss(0xdd000000);
 const LOGO_SIZE = 70;
 const LOGO_RADIUS = 5;
 const LOGO_GAP = 3;
-const WHITE = 'rgb(255, 255, 255)';
 
 const NAME_STYLE: TextStyle = { size: 11, weight: 800 };
 const SCORE_STYLE: TextStyle = { size: 44, weight: 700 };
@@ -150,7 +147,7 @@ function paintTeamColumn(paint: PaintContext, column: TeamColumnLayout, centreX:
     ctx.drawImage(logo.image, fitted.x, fitted.y, fitted.width, fitted.height);
     ctx.restore();
   }
-  paintText(ctx, column.name, centreX, top + logo.size + column.gap, WHITE);
+  paintText(ctx, column.name, centreX, top + logo.size + column.gap, css.white);
 }
 
 /** Paints the scoreboard and gives where: the panel, and beyond it any word too wide for its cell. */
@@ -163,16 +160,16 @@ export function paintScoreboardOverlay(
   const { ctx } = paint;
   const layout = layoutScoreboardOverlay(values, left, top, paint.measure, paint.images);
   const { panel, period } = layout;
-  ctx.fillStyle = PANEL_FILL;
+  ctx.fillStyle = css.scoreboardPanel;
   ctx.beginPath();
   ctx.roundRect(panel.x, panel.y, panel.width, panel.height, PANEL_RADIUS);
   ctx.fill();
 
   paintTeamColumn(paint, layout.home.column, layout.home.centreX, layout.home.top);
   paintTeamColumn(paint, layout.away.column, layout.away.centreX, layout.away.top);
-  paintText(ctx, layout.score.text, layout.score.centreX, layout.score.top, WHITE);
+  paintText(ctx, layout.score.text, layout.score.centreX, layout.score.top, css.white);
 
-  ctx.fillStyle = WHITE;
+  ctx.fillStyle = css.white;
   ctx.beginPath();
   ctx.roundRect(period.pill.x, period.pill.y, period.pill.width, period.pill.height, PILL_RADIUS);
   ctx.fill();
@@ -181,7 +178,7 @@ export function paintScoreboardOverlay(
     period.text,
     period.pill.x + period.pill.width / 2,
     period.pill.y + PILL_PADDING_Y,
-    PILL_TEXT,
+    css.periodPillText,
   );
 
   paintJerseyColorCircle(
@@ -198,7 +195,7 @@ export function paintScoreboardOverlay(
     values.awayPrimaryColor,
     values.awaySecondaryColor,
   );
-  paintText(ctx, layout.clock.text, layout.clock.centreX, layout.clock.top, WHITE);
+  paintText(ctx, layout.clock.text, layout.clock.centreX, layout.clock.top, css.white);
   return union(
     panel,
     union(

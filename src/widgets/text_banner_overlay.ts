@@ -1,4 +1,4 @@
-import { argbToCss } from '../platform/color';
+import { css } from '../theme/palette';
 import type { Rect } from './geometry';
 import { CANVAS_WIDTH, type TextBannerValues } from './overlay_scene';
 import { paintWithOpacity, type PaintContext } from './paint_context';
@@ -6,7 +6,6 @@ import { paintText, wrapText, type MeasureText, type TextBlock, type TextStyle }
 
 const PADDING_X = 16;
 const PADDING_Y = 10;
-const BAND_FILL = argbToCss(0x8a000000);
 const TEXT_STYLE: TextStyle = { size: 28, weight: 700 };
 
 /** The opacity the band fades to: shown only when wanted and there is something to say. */
@@ -33,9 +32,9 @@ export function paintTextBannerOverlay(
   const { text, height } = layoutTextBanner(values, paint.measure);
   const band = { x: 0, y: 0, width: CANVAS_WIDTH, height };
   paintWithOpacity(paint, opacity, band, (ctx) => {
-    ctx.fillStyle = BAND_FILL;
+    ctx.fillStyle = css.bannerBand;
     ctx.fillRect(0, 0, CANVAS_WIDTH, height);
-    paintText(ctx, text, CANVAS_WIDTH / 2, PADDING_Y, 'rgb(255, 255, 255)');
+    paintText(ctx, text, CANVAS_WIDTH / 2, PADDING_Y, css.white);
   });
   return band;
 }

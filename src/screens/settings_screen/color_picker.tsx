@@ -1,32 +1,30 @@
 import CheckIcon from '@mui/icons-material/Check';
 import { Box, Button, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
-import { argbToCss } from '../../platform/color';
-import { SettingsDialog } from './settings_dialog';
-import { colors } from './settings_theme';
+import { argbToCss } from '../../theme/color';
+import { argb, css } from '../../theme/palette';
+import { DialogFrame } from '../common/dialog_frame';
 
 /** The only colours a team can have, in the order they are offered, with their Swedish names. */
 export const PALETTE: ReadonlyArray<{ color: number; name: string }> = [
-  { color: 0xfff44336, name: 'Röd' },
-  { color: 0xffe91e63, name: 'Rosa' },
-  { color: 0xff9c27b0, name: 'Lila' },
-  { color: 0xff673ab7, name: 'Djuplila' },
-  { color: 0xff3f51b5, name: 'Indigo' },
-  { color: 0xff2196f3, name: 'Blå' },
-  { color: 0xff03a9f4, name: 'Ljusblå' },
-  { color: 0xff00bcd4, name: 'Cyan' },
-  { color: 0xff009688, name: 'Blågrön' },
-  { color: 0xff4caf50, name: 'Grön' },
-  { color: 0xff8bc34a, name: 'Ljusgrön' },
-  { color: 0xffffeb3b, name: 'Gul' },
-  { color: 0xffff9800, name: 'Orange' },
-  { color: 0xff795548, name: 'Brun' },
-  { color: 0xff607d8b, name: 'Blågrå' },
-  { color: 0xffffffff, name: 'Vit' },
-  { color: 0xff000000, name: 'Svart' },
+  { color: argb.red, name: 'Röd' },
+  { color: argb.pink, name: 'Rosa' },
+  { color: argb.purple, name: 'Lila' },
+  { color: argb.deepPurple, name: 'Djuplila' },
+  { color: argb.indigo, name: 'Indigo' },
+  { color: argb.blue, name: 'Blå' },
+  { color: argb.lightBlue, name: 'Ljusblå' },
+  { color: argb.cyan, name: 'Cyan' },
+  { color: argb.teal, name: 'Blågrön' },
+  { color: argb.green, name: 'Grön' },
+  { color: argb.lightGreen, name: 'Ljusgrön' },
+  { color: argb.yellow, name: 'Gul' },
+  { color: argb.orange, name: 'Orange' },
+  { color: argb.brown, name: 'Brun' },
+  { color: argb.blueGrey, name: 'Blågrå' },
+  { color: argb.white, name: 'Vit' },
+  { color: argb.black, name: 'Svart' },
 ];
-
-const WHITE = 0xffffffff;
 
 interface ColorPickerDialogProps {
   /** Marked when it equals a palette colour exactly, alpha included. */
@@ -37,11 +35,11 @@ interface ColorPickerDialogProps {
 
 export function ColorPickerDialog(props: ColorPickerDialogProps): ReactNode {
   return (
-    <SettingsDialog
+    <DialogFrame
       title="Välj färg"
       onDismiss={props.onCancel}
       actions={
-        <Button onClick={props.onCancel} sx={{ color: colors.white70 }}>
+        <Button onClick={props.onCancel} sx={{ color: css.white70 }}>
           Avbryt
         </Button>
       }
@@ -57,7 +55,7 @@ export function ColorPickerDialog(props: ColorPickerDialogProps): ReactNode {
           />
         ))}
       </Box>
-    </SettingsDialog>
+    </DialogFrame>
   );
 }
 
@@ -77,13 +75,11 @@ function Swatch(props: {
         height: 40,
         borderRadius: '50%',
         backgroundColor: argbToCss(props.color),
-        boxShadow: props.marked
-          ? `inset 0 0 0 3px ${colors.deepPurple}`
-          : `inset 0 0 0 1px ${colors.white24}`,
+        boxShadow: props.marked ? `inset 0 0 0 3px ${css.deepPurple}` : `inset 0 0 0 1px ${css.white24}`,
       }}
     >
       {props.marked && (
-        <CheckIcon sx={{ fontSize: 20, color: props.color === WHITE ? '#000000' : '#FFFFFF' }} />
+        <CheckIcon sx={{ fontSize: 20, color: props.color === argb.white ? css.black : css.white }} />
       )}
     </ButtonBase>
   );
@@ -99,7 +95,7 @@ export function ColorDot(props: { color: number; size: number; ring?: number }):
         flexShrink: 0,
         borderRadius: '50%',
         backgroundColor: argbToCss(props.color),
-        border: `${props.ring ?? 1}px solid ${colors.white38}`,
+        border: `${props.ring ?? 1}px solid ${css.white38}`,
         boxSizing: 'border-box',
       }}
     />
@@ -118,7 +114,7 @@ export function TwoColorSwatch(props: { primaryColor: number; secondaryColor: nu
         flexShrink: 0,
         borderRadius: '50%',
         background: `linear-gradient(to right, ${primary} 50%, ${secondary} 50%)`,
-        border: `1px solid ${colors.white38}`,
+        border: `1px solid ${css.white38}`,
         boxSizing: 'border-box',
       }}
     />

@@ -1,10 +1,10 @@
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { argb, css } from '../../theme/palette';
+import { DialogFrame } from '../common/dialog_frame';
 import { ColorDot } from './color_picker';
 import { FileImage } from './file_image';
-import { SettingsDialog } from './settings_dialog';
-import { colors } from './settings_theme';
 
 /** The working values of one opening of the create-team dialog. */
 export interface TeamDraft {
@@ -17,8 +17,8 @@ export interface TeamDraft {
 const NEW_TEAM_DRAFT: TeamDraft = {
   name: '',
   logoPath: null,
-  primaryColor: 0xff2196f3,
-  secondaryColor: 0xffffffff,
+  primaryColor: argb.blue,
+  secondaryColor: argb.white,
 };
 
 interface CreateTeamDialogProps {
@@ -27,7 +27,8 @@ interface CreateTeamDialogProps {
   onSave: (draft: TeamDraft) => Promise<void>;
   /** A copied logo's path, or null when nothing was picked. */
   onPickLogo: () => Promise<string | null>;
-  buildColorRow: (label: string, color: number, onChanged: (color: number) => void) => ReactNode;
+  /** Opens the palette on the current colour; `onChosen` is called only when one is chosen. */
+  onChooseColor: (current: number, onChosen: (color: number) => void) => void;
 }
 
 export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
@@ -39,13 +40,13 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
   };
 
   return (
-    <SettingsDialog
+    <DialogFrame
       title="Skapa nytt lag"
       onDismiss={props.onCancel}
       fullWidth
       actions={
         <>
-          <Button onClick={props.onCancel} sx={{ color: colors.white70 }}>
+          <Button onClick={props.onCancel} sx={{ color: css.white70 }}>
             Avbryt
           </Button>
           <Button variant="contained" disableElevation onClick={() => void props.onSave(draft)}>
@@ -63,7 +64,7 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
         sx={{ mt: 0.5 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
-        <Typography sx={{ color: colors.white70, mr: 1.5 }}>Logotyp</Typography>
+        <Typography sx={{ color: css.white70, mr: 1.5 }}>Logotyp</Typography>
         {draft.logoPath !== null && (
           <Box sx={{ mr: 1, display: 'flex' }}>
             <FileImage path={draft.logoPath} size={32} alt="Vald logotyp" missing={null} broken={null} />
@@ -72,25 +73,33 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
         <IconButton
           aria-label="Ladda upp logotyp"
           onClick={() => void pickLogo()}
-          sx={{ color: colors.deepPurple }}
+          sx={{ color: css.deepPurple }}
         >
           <FileUploadIcon />
         </IconButton>
       </Box>
       <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        {props.buildColorRow('Primärfärg', draft.primaryColor, (color) => change({ primaryColor: color }))}
-        {props.buildColorRow('Sekundärfärg', draft.secondaryColor, (color) =>
-          change({ secondaryColor: color }),
-        )}
+        <DialogColorRow
+          label="Primärfärg"
+          color={draft.primaryColor}
+          onTap={() => props.onChooseColor(draft.primaryColor, (color) => change({ primaryColor: color }))}
+        />
+        <DialogColorRow
+          label="Sekundärfärg"
+          color={draft.secondaryColor}
+          onTap={() =>
+            props.onChooseColor(draft.secondaryColor, (color) => change({ secondaryColor: color }))
+          }
+        />
       </Box>
-    </SettingsDialog>
+    </DialogFrame>
   );
 }
 
-export function DialogColorRow(props: { label: string; color: number; onTap: () => void }): ReactNode {
+function DialogColorRow(props: { label: string; color: number; onTap: () => void }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
-      <Typography sx={{ color: colors.white70 }}>{props.label}</Typography>
+      <Typography sx={{ color: css.white70 }}>{props.label}</Typography>
       <ButtonBase
         aria-label={`Välj ${props.label.toLowerCase()}`}
         onClick={props.onTap}

@@ -1,8 +1,6 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import VideoLibraryIcon from '@mui/icons-material/VideoLibrary';
 import {
-  AppBar,
   Box,
   Button,
   FormControlLabel,
@@ -12,67 +10,19 @@ import {
   Slider,
   Switch,
   TextField,
-  Toolbar,
   Tooltip,
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import { colors, SettingsTheme } from './settings_theme';
+import { css } from '../../theme/palette';
+import { PageTitleBar } from '../common/page_chrome';
 import type { TextController } from './text_controller';
 
-/** A full-screen page in the settings screen's look: its title bar over one centred column. */
-export function PageFrame(props: {
-  titleBar: ReactNode;
-  columnTop?: number;
-  children: ReactNode;
-}): ReactNode {
-  return (
-    <SettingsTheme>
-      <Box
-        sx={{
-          minHeight: '100%',
-          backgroundColor: '#000000',
-          color: '#FFFFFF',
-          fontFamily: 'Montserrat, sans-serif',
-        }}
-      >
-        {props.titleBar}
-        <Box
-          component="main"
-          sx={{
-            maxWidth: 760,
-            mx: 'auto',
-            pt: props.columnTop,
-            pb: '40px',
-            pl: 'env(safe-area-inset-left)',
-            pr: 'env(safe-area-inset-right)',
-          }}
-        >
-          {props.children}
-        </Box>
-      </Box>
-    </SettingsTheme>
-  );
-}
-
-/** The title bar of a full-screen page: back arrow, title and, at the end, the page's own actions. */
-export function PageTitleBar(props: { title: string; onBack: () => void; actions?: ReactNode }): ReactNode {
-  return (
-    <AppBar position="sticky" elevation={0} sx={{ backgroundColor: colors.surface, backgroundImage: 'none' }}>
-      <Toolbar
-        sx={{ gap: 1, pl: 'max(8px, env(safe-area-inset-left))', pr: 'max(8px, env(safe-area-inset-right))' }}
-      >
-        <IconButton edge="start" aria-label="Tillbaka" onClick={props.onBack} sx={{ color: '#FFFFFF' }}>
-          <ArrowBackIcon />
-        </IconButton>
-        <Typography component="h1" sx={{ flex: 1, fontSize: 22, fontWeight: 700 }}>
-          {props.title}
-        </Typography>
-        {props.actions}
-      </Toolbar>
-    </AppBar>
-  );
+/** A value the form shows, and what a change of it runs. */
+export interface Setting<T> {
+  value: T;
+  onChanged: (value: T) => void;
 }
 
 export function TitleBar(props: {
@@ -87,11 +37,11 @@ export function TitleBar(props: {
       actions={
         <>
           <Tooltip title="Videor">
-            <IconButton aria-label="Videor" onClick={props.onOpenVideos} sx={{ color: colors.lightPurple }}>
+            <IconButton aria-label="Videor" onClick={props.onOpenVideos} sx={{ color: css.lightPurple }}>
               <VideoLibraryIcon />
             </IconButton>
           </Tooltip>
-          <Button onClick={props.onSave} sx={{ color: colors.lightPurple, fontWeight: 700 }}>
+          <Button onClick={props.onSave} sx={{ color: css.lightPurple, fontWeight: 700 }}>
             Spara
           </Button>
         </>
@@ -104,7 +54,7 @@ export function SectionTitle(props: { title: string }): ReactNode {
   return (
     <Typography
       component="h2"
-      sx={{ fontSize: 16, fontWeight: 700, color: colors.lightPurple, px: 2, pt: '20px', pb: 1 }}
+      sx={{ fontSize: 16, fontWeight: 700, color: css.lightPurple, px: 2, pt: '20px', pb: 1 }}
     >
       {props.title}
     </Typography>
@@ -130,21 +80,17 @@ export function FilledButton(props: { icon?: ReactNode; label: string; onClick: 
 }
 
 /** A list row with a trailing switch; the whole row is the switch's label, so a tap anywhere toggles. */
-export function SwitchRow(props: {
-  title: string;
-  subtitle?: string;
-  checked: boolean;
-  onChanged: (value: boolean) => void;
-}): ReactNode {
+export function SwitchRow(props: { title: string; subtitle?: string; setting: Setting<boolean> }): ReactNode {
+  const { value, onChanged } = props.setting;
   return (
     <FormControlLabel
       labelPlacement="start"
-      control={<Switch checked={props.checked} onChange={(_, value) => props.onChanged(value)} />}
+      control={<Switch checked={value} onChange={(_, checked) => onChanged(checked)} />}
       label={
         <Box>
-          <Typography sx={{ color: '#FFFFFF' }}>{props.title}</Typography>
+          <Typography sx={{ color: css.white }}>{props.title}</Typography>
           {props.subtitle && (
-            <Typography sx={{ fontSize: 12, color: colors.white54 }}>{props.subtitle}</Typography>
+            <Typography sx={{ fontSize: 12, color: css.white54 }}>{props.subtitle}</Typography>
           )}
         </Box>
       }
@@ -156,7 +102,7 @@ export function SwitchRow(props: {
         pr: 1,
         py: 0.5,
         minHeight: 56,
-        '&:hover': { backgroundColor: 'rgba(255, 255, 255, 0.04)' },
+        '&:hover': { backgroundColor: css.white04 },
       }}
     />
   );
@@ -166,8 +112,8 @@ export function SwitchRow(props: {
 export function UploadRow(props: { title: string; onUpload: () => void }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', pl: 2, pr: 1, minHeight: 56 }}>
-      <Typography sx={{ flex: 1, color: '#FFFFFF' }}>{props.title}</Typography>
-      <IconButton aria-label={props.title} onClick={props.onUpload} sx={{ color: colors.deepPurple }}>
+      <Typography sx={{ flex: 1, color: css.white }}>{props.title}</Typography>
+      <IconButton aria-label={props.title} onClick={props.onUpload} sx={{ color: css.deepPurple }}>
         <FileUploadIcon />
       </IconButton>
     </Box>
@@ -181,7 +127,7 @@ export function opacityPercent(opacity: number): string {
 export function OpacityRow(props: { opacity: number; onChanged: (value: number) => void }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, px: 2, minHeight: 48 }}>
-      <Typography sx={{ color: colors.white70 }}>Opacitet</Typography>
+      <Typography sx={{ color: css.white70 }}>Opacitet</Typography>
       <Slider
         aria-label="Opacitet"
         min={0}
@@ -192,7 +138,7 @@ export function OpacityRow(props: { opacity: number; onChanged: (value: number) 
         onChange={(_, value) => props.onChanged(value)}
         sx={{ flex: 1 }}
       />
-      <Typography sx={{ color: colors.white70, minWidth: 44, textAlign: 'right' }}>
+      <Typography sx={{ color: css.white70, minWidth: 44, textAlign: 'right' }}>
         {opacityPercent(props.opacity)}
       </Typography>
     </Box>
@@ -219,7 +165,7 @@ export function BoundTextField(props: {
             onChange={(event) => (controller.text = event.target.value)}
             // A numeric keyboard only: nothing typed or pasted is filtered out.
             slotProps={{ htmlInput: props.numeric ? { inputMode: 'numeric' } : {} }}
-            sx={{ '& .MuiInput-root::before': { borderBottomColor: '#9E9E9E' } }}
+            sx={{ '& .MuiInput-root::before': { borderBottomColor: css.grey } }}
           />
         )}
       />
@@ -241,7 +187,7 @@ export function RadioRow<T extends string>(props: {
 }): ReactNode {
   return (
     <Box sx={{ px: 2, py: 1 }}>
-      <Typography sx={{ color: '#FFFFFF' }}>{props.title}</Typography>
+      <Typography sx={{ color: css.white }}>{props.title}</Typography>
       <RadioGroup
         row
         aria-label={props.title}
@@ -256,7 +202,7 @@ export function RadioRow<T extends string>(props: {
               slotProps={{ input: { 'aria-label': choice.label } }}
               sx={{ ml: -1 }}
             />
-            <Typography sx={{ color: colors.white70 }}>{choice.label}</Typography>
+            <Typography sx={{ color: css.white70 }}>{choice.label}</Typography>
           </Box>
         ))}
       </RadioGroup>

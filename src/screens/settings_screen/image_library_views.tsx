@@ -4,22 +4,24 @@ import DeleteIcon from '@mui/icons-material/Delete';
 import ImageNotSupportedIcon from '@mui/icons-material/ImageNotSupported';
 import { Box, Button, IconButton, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { css } from '../../theme/palette';
+import { DialogFrame } from '../common/dialog_frame';
+import { EmptyNote } from '../common/page_chrome';
 import { FileImage } from './file_image';
-import { SettingsDialog } from './settings_dialog';
-import { colors } from './settings_theme';
-import { EmptyNote } from './team_views';
+import { SectionTitle } from './form_controls';
 
 /** What a row of the image library shows and does. */
-interface LibraryRow {
+export interface LibraryRow {
   key: number;
   name: string;
   path: string;
-  onUse: () => void;
-  onDelete: () => void;
+  /** Done once the path is stored and the message shown. */
+  onUse: () => Promise<void>;
+  /** Done once the file is gone and the list stored. */
+  onDelete: () => Promise<void>;
 }
 
 interface ImageLibrarySectionProps {
-  title: ReactNode;
   rows: LibraryRow[];
   onAdd: () => void;
 }
@@ -27,7 +29,7 @@ interface ImageLibrarySectionProps {
 export function ImageLibrarySection(props: ImageLibrarySectionProps): ReactNode {
   return (
     <Box>
-      {props.title}
+      <SectionTitle title="Bildbibliotek" />
       <Box sx={{ px: 2, pb: 1 }}>
         <Button
           variant="contained"
@@ -59,10 +61,10 @@ function PlaceholderSquare(props: { icon: ReactNode }): ReactNode {
         height: 32,
         flexShrink: 0,
         borderRadius: '4px',
-        backgroundColor: colors.white12,
+        backgroundColor: css.white12,
         display: 'grid',
         placeItems: 'center',
-        color: colors.white38,
+        color: css.white38,
         '& svg': { fontSize: 18 },
       }}
     >
@@ -81,14 +83,14 @@ function LibraryRowView(props: { row: LibraryRow }): ReactNode {
         missing={<PlaceholderSquare icon={<ImageNotSupportedIcon aria-label="Bilden saknas" />} />}
         broken={<PlaceholderSquare icon={<BrokenImageIcon aria-label="Bilden kan inte visas" />} />}
       />
-      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: '#FFFFFF' }} noWrap>
+      <Typography sx={{ flex: 1, minWidth: 0, fontSize: 14, color: css.white }} noWrap>
         {row.name}
       </Typography>
       <Button
         size="small"
-        onClick={row.onUse}
+        onClick={() => void row.onUse()}
         sx={{
-          color: colors.lightPurple,
+          color: css.lightPurple,
           fontSize: 10,
           fontWeight: 600,
           lineHeight: 1.25,
@@ -103,10 +105,10 @@ function LibraryRowView(props: { row: LibraryRow }): ReactNode {
       </Button>
       <IconButton
         aria-label={`Ta bort ${row.name}`}
-        onClick={row.onDelete}
+        onClick={() => void row.onDelete()}
         sx={{ ml: '-12px', minWidth: 32, minHeight: 32 }}
       >
-        <DeleteIcon sx={{ fontSize: 20, color: colors.red }} />
+        <DeleteIcon sx={{ fontSize: 20, color: css.red }} />
       </IconButton>
     </Box>
   );
@@ -116,16 +118,16 @@ function LibraryRowView(props: { row: LibraryRow }): ReactNode {
 export function NamingDialog(props: { onClose: (name?: string) => void }): ReactNode {
   const [name, setName] = useState('');
   return (
-    <SettingsDialog
+    <DialogFrame
       title="Namnge bilden"
       onDismiss={() => props.onClose()}
       fullWidth
       actions={
         <>
-          <Button onClick={() => props.onClose()} sx={{ color: colors.white70 }}>
+          <Button onClick={() => props.onClose()} sx={{ color: css.white70 }}>
             Avbryt
           </Button>
-          <Button onClick={() => props.onClose(name)} sx={{ color: colors.lightPurple }}>
+          <Button onClick={() => props.onClose(name)} sx={{ color: css.lightPurple }}>
             Spara
           </Button>
         </>
@@ -139,8 +141,8 @@ export function NamingDialog(props: { onClose: (name?: string) => void }): React
         value={name}
         onChange={(event) => setName(event.target.value)}
         slotProps={{ htmlInput: { 'aria-label': 'Bildnamn' } }}
-        sx={{ mt: 0.5, '& input::placeholder': { color: colors.white38, opacity: 1 } }}
+        sx={{ mt: 0.5, '& input::placeholder': { color: css.white38, opacity: 1 } }}
       />
-    </SettingsDialog>
+    </DialogFrame>
   );
 }

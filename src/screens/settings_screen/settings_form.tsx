@@ -2,18 +2,48 @@ import AddIcon from '@mui/icons-material/Add';
 import { Divider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ClockMode } from '../../models/clock_mode';
+import { css } from '../../theme/palette';
+import { PageFrame } from '../common/page_chrome';
 import {
   BoundTextField,
   FilledButton,
   OpacityRow,
-  PageFrame,
   RadioRow,
+  SectionTitle,
+  type Setting,
   SwitchRow,
   TitleBar,
   UploadRow,
 } from './form_controls';
-import type { _SettingsScreenState } from './settings_screen';
-import { openVideosScreen } from '../videos_screen/videos_screen';
+import { ImageLibrarySection, type LibraryRow } from './image_library_views';
+import { TeamDropdown, TeamList, type SavedTeamView, type TeamChoice } from './team_views';
+import type { TextController } from './text_controller';
+
+/** Everything the settings page shows and can do; the screen's state builds it. */
+export interface SettingsFormProps {
+  onBack: () => void;
+  onSave: () => void;
+  onOpenVideos: () => void;
+  onCreateTeam: () => void;
+  teams: SavedTeamView[];
+  onDeleteTeam: (id: string) => void;
+  homeTeam: TeamChoice;
+  awayTeam: TeamChoice;
+  clockMode: Setting<ClockMode>;
+  /** The field's text lives in its controller, read when saving; typing rebuilds the field only. */
+  halfDuration: TextController;
+  showScoreboard: Setting<boolean>;
+  showClock: Setting<boolean>;
+  use4k: Setting<boolean>;
+  onPickSponsorLogo: () => void;
+  sponsorOpacity: Setting<number>;
+  customText: TextController;
+  showCustomText: Setting<boolean>;
+  onPickGoalImage: () => void;
+  library: LibraryRow[];
+  onAddImage: () => void;
+  onActivateHalftime: () => void;
+}
 
 const clockModeChoices = [
   { value: ClockMode.countUp, label: 'Räkna upp' },
@@ -21,84 +51,52 @@ const clockModeChoices = [
 ];
 
 /** The settings page: a title bar over one scrolling column of the form's items, top to bottom. */
-export function buildSettingsForm(state: _SettingsScreenState): ReactNode {
-  const { platform } = state;
-  const set = (change: () => void): void => state.setState(change);
+export function SettingsForm(props: SettingsFormProps): ReactNode {
   return (
     <PageFrame
-      titleBar={
-        <TitleBar
-          onBack={() => platform.navigation.pop()}
-          onSave={() => void state._saveSettings()}
-          onOpenVideos={() => void openVideosScreen(platform)}
-        />
-      }
+      titleBar={<TitleBar onBack={props.onBack} onSave={props.onSave} onOpenVideos={props.onOpenVideos} />}
     >
-      {state._buildSectionTitle('Lag')}
-      <FilledButton
-        icon={<AddIcon />}
-        label="Skapa nytt lag"
-        onClick={() => void state._showCreateTeamDialog()}
-      />
-      {state._buildTeamList()}
-      <Divider sx={{ mx: 2, my: 1, borderColor: 'rgba(255, 255, 255, 0.12)' }} />
-      {state._buildTeamDropdown('Hemmalag', state._selectedHomeTeamId, (id) =>
-        set(() => (state._selectedHomeTeamId = id)),
-      )}
-      {state._buildTeamDropdown('Bortalag', state._selectedAwayTeamId, (id) =>
-        set(() => (state._selectedAwayTeamId = id)),
-      )}
+      <SectionTitle title="Lag" />
+      <FilledButton icon={<AddIcon />} label="Skapa nytt lag" onClick={props.onCreateTeam} />
+      <TeamList teams={props.teams} onDelete={props.onDeleteTeam} />
+      <Divider sx={{ mx: 2, my: 1, borderColor: css.white12 }} />
+      <TeamDropdown label="Hemmalag" teams={props.teams} choice={props.homeTeam} />
+      <TeamDropdown label="Bortalag" teams={props.teams} choice={props.awayTeam} />
 
-      {state._buildSectionTitle('Klocka')}
+      <SectionTitle title="Klocka" />
       <RadioRow
         title="Läge"
         choices={clockModeChoices}
-        value={state._clockMode}
-        onChanged={(mode) => set(() => (state._clockMode = mode))}
+        value={props.clockMode.value}
+        onChanged={props.clockMode.onChanged}
       />
-      <BoundTextField label="Halvlekstid (minuter)" controller={state._halfDurationController} numeric />
+      <BoundTextField label="Halvlekstid (minuter)" controller={props.halfDuration} numeric />
 
-      {state._buildSectionTitle('Overlay')}
-      <SwitchRow
-        title="Visa resultattavla"
-        checked={state._showScoreboard}
-        onChanged={(value) => set(() => (state._showScoreboard = value))}
-      />
-      <SwitchRow
-        title="Visa klocka"
-        checked={state._showClock}
-        onChanged={(value) => set(() => (state._showClock = value))}
-      />
+      <SectionTitle title="Overlay" />
+      <SwitchRow title="Visa resultattavla" setting={props.showScoreboard} />
+      <SwitchRow title="Visa klocka" setting={props.showClock} />
 
-      {state._buildSectionTitle('Video')}
+      <SectionTitle title="Video" />
       <SwitchRow
         title="4K-upplösning"
         subtitle="1080p standard, 4K om telefonen stöder det"
-        checked={state._use4k}
-        onChanged={(value) => state._setUse4k(value)}
+        setting={props.use4k}
       />
 
-      {state._buildSectionTitle('Sponsor')}
-      <UploadRow title="Ladda upp sponsorlogotyp" onUpload={() => void state._pickSponsorLogo()} />
-      <OpacityRow
-        opacity={state._sponsorOpacity}
-        onChanged={(value) => set(() => (state._sponsorOpacity = value))}
-      />
+      <SectionTitle title="Sponsor" />
+      <UploadRow title="Ladda upp sponsorlogotyp" onUpload={props.onPickSponsorLogo} />
+      <OpacityRow opacity={props.sponsorOpacity.value} onChanged={props.sponsorOpacity.onChanged} />
 
-      {state._buildSectionTitle('Meddelande')}
-      <BoundTextField label="Anpassat meddelande" controller={state._customTextController} />
-      <SwitchRow
-        title="Visa meddelande"
-        checked={state._showCustomText}
-        onChanged={(value) => set(() => (state._showCustomText = value))}
-      />
+      <SectionTitle title="Meddelande" />
+      <BoundTextField label="Anpassat meddelande" controller={props.customText} />
+      <SwitchRow title="Visa meddelande" setting={props.showCustomText} />
 
-      {state._buildSectionTitle('Målbild')}
-      <UploadRow title="Ladda upp målbild" onUpload={() => void state._pickGoalImage()} />
-      {state._buildImageLibrarySection()}
+      <SectionTitle title="Målbild" />
+      <UploadRow title="Ladda upp målbild" onUpload={props.onPickGoalImage} />
+      <ImageLibrarySection rows={props.library} onAdd={props.onAddImage} />
 
-      {state._buildSectionTitle('Halvlekspaus')}
-      <FilledButton label="Aktivera halvlekspaus" onClick={() => state.widget.onActivateHalftime()} />
+      <SectionTitle title="Halvlekspaus" />
+      <FilledButton label="Aktivera halvlekspaus" onClick={props.onActivateHalftime} />
     </PageFrame>
   );
 }

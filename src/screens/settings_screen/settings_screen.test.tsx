@@ -52,7 +52,7 @@ function stored(platform: FakePlatform, key: string): string | undefined {
 
 describe('opening the settings screen', () => {
   it('starts from the records it is given', async () => {
-    const { state } = await open(undefined, {
+    const { state, closed } = await open(undefined, {
       matchState: new MatchState({ clockMode: ClockMode.countDown, halfDurationMinutes: 40 }),
       overlaySettings: new OverlaySettings({
         showClock: false,
@@ -62,13 +62,21 @@ describe('opening the settings screen', () => {
         goalImagePath: '/documents/img_2.png',
       }),
     });
-    expect(state._halfDurationController.text).toBe('40');
-    expect(state._customTextController.text).toBe('');
-    expect(state._clockMode).toBe(ClockMode.countDown);
-    expect([state._showScoreboard, state._showClock, state._showCustomText]).toEqual([true, false, true]);
-    expect([state._sponsorLogoPath, state._sponsorOpacity, state._goalImagePath]).toEqual([
+    const form = state.viewProps();
+    expect(form.halfDuration.text).toBe('40');
+    expect(form.customText.text).toBe('');
+    expect(form.clockMode.value).toBe(ClockMode.countDown);
+    expect([form.showScoreboard.value, form.showClock.value, form.showCustomText.value]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+    expect(form.sponsorOpacity.value).toBe(0.25);
+    // The form shows neither path; saving unchanged hands both back.
+    await state._saveSettings();
+    const overlays = (await closed)?.overlaySettings;
+    expect([overlays?.sponsorLogoPath, overlays?.goalImagePath]).toEqual([
       '/documents/img_1.png',
-      0.25,
       '/documents/img_2.png',
     ]);
   });
@@ -81,7 +89,7 @@ describe('opening the settings screen', () => {
     const platform = createFakePlatform();
     if (flag !== undefined) platform.preferences.entries.set('use_4k_resolution', flag);
     const { state } = await open(platform);
-    expect(state._use4k).toBe(expected);
+    expect(state.viewProps().use4k.value).toBe(expected);
   });
 
   it('selects by exact name the first saved team named like each side, and nothing without a match', async () => {
@@ -93,9 +101,10 @@ describe('opening the settings screen', () => {
       team('4', 'Borta '),
     ]);
     const { state, rebuilds } = await open(platform);
-    expect(state._teams.map((saved) => saved.id)).toEqual(['1', '2', '3', '4']);
-    expect(state._selectedHomeTeamId).toBe('2');
-    expect(state._selectedAwayTeamId).toBeNull();
+    const form = state.viewProps();
+    expect(form.teams.map((saved) => saved.id)).toEqual(['1', '2', '3', '4']);
+    expect(form.homeTeam.selectedId).toBe('2');
+    expect(form.awayTeam.selectedId).toBeNull();
     expect(rebuilds()).toBeGreaterThan(0);
   });
 
@@ -126,14 +135,15 @@ describe('opening the settings screen', () => {
     state.attach({ platform, read: () => expect.unreachable() }, widget, () => undefined);
     state.detach();
     await settle();
-    expect([state._teams, state._selectedHomeTeamId, state._use4k]).toEqual([[], null, false]);
+    const form = state.viewProps();
+    expect([form.teams, form.homeTeam.selectedId, form.use4k.value]).toEqual([[], null, false]);
   });
 
   it('says so in red when the stored teams cannot be read, and never overwrites them', async () => {
     const platform = createFakePlatform();
     platform.preferences.entries.set('teams', '{not json');
     const { state } = await open(platform);
-    expect(state._teams).toEqual([]);
+    expect(state.viewProps().teams).toEqual([]);
     expect(platform.messages.shown).toEqual([{ text: 'Sparade lag kunde inte läsas.', background: RED }]);
 
     const created = await state._createTeam({
@@ -158,15 +168,15 @@ describe('_saveSettings', () => {
       homeTeam: new TeamConfig({ name: 'Lejonen', primaryColor: 0, secondaryColor: 0 }),
       overlaySettings: new OverlaySettings({ showGoalImage: true, showHalftime: true }),
     });
-    state.setState(() => {
-      state._selectedAwayTeamId = '2';
-      state._clockMode = ClockMode.countDown;
-      state._showScoreboard = false;
-      state._sponsorOpacity = 0.5;
-      state._sponsorLogoPath = '/documents/img_9.jpg';
-    });
-    state._halfDurationController.text = '30';
-    state._customTextController.text = 'Heja!';
+    const form = state.viewProps();
+    form.awayTeam.onChanged('2');
+    form.clockMode.onChanged(ClockMode.countDown);
+    form.showScoreboard.onChanged(false);
+    form.sponsorOpacity.onChanged(0.5);
+    platform.imagePicker.next = new File(['x'], 'sponsor.jpg');
+    await state._pickSponsorLogo();
+    form.halfDuration.text = '30';
+    form.customText.text = 'Heja!';
     await state._saveSettings();
 
     const result = await closed;
@@ -179,7 +189,7 @@ describe('_saveSettings', () => {
     const wolves = new TeamConfig({ name: 'Vargarna', primaryColor: 0xff4caf50, secondaryColor: 0xff000000 });
     const overlays = new OverlaySettings({
       showScoreboard: false,
-      sponsorLogoPath: '/documents/img_9.jpg',
+      sponsorLogoPath: '/documents/img_1700000000000.jpg',
       sponsorOpacity: 0.5,
       customText: 'Heja!',
     });
@@ -202,10 +212,9 @@ describe('_saveSettings', () => {
     ['choices of teams deleted since', 'gone-1', 'gone-2'],
   ])('saves the default teams for %s', async (_, home, away) => {
     const { state, closed } = await open();
-    state.setState(() => {
-      state._selectedHomeTeamId = home;
-      state._selectedAwayTeamId = away;
-    });
+    const form = state.viewProps();
+    if (home !== null) form.homeTeam.onChanged(home);
+    if (away !== null) form.awayTeam.onChanged(away);
     await state._saveSettings();
     const result = await closed;
     expect(result?.homeTeam).toEqual(
@@ -224,7 +233,7 @@ describe('_saveSettings', () => {
     ['90', 90],
   ])('returns the half length %j as %d minutes', async (text, minutes) => {
     const { state, closed } = await open();
-    state._halfDurationController.text = text;
+    state.viewProps().halfDuration.text = text;
     await state._saveSettings();
     expect((await closed)?.halfDuration).toBe(minutes);
   });
@@ -257,29 +266,35 @@ describe('_saveSettings', () => {
 describe('the 4K switch', () => {
   it('stores its value at once', async () => {
     const { platform, state } = await open();
-    state._setUse4k(true);
-    expect(state._use4k).toBe(true);
+    state.viewProps().use4k.onChanged(true);
+    expect(state.viewProps().use4k.value).toBe(true);
     await settle();
     expect(stored(platform, 'use_4k_resolution')).toBe('true');
   });
 });
 
 describe('sponsor logo and goal image', () => {
+  /** The sponsor logo and goal image paths that "Spara" would hand back now. */
+  async function savedPaths(platform: FakePlatform, state: _SettingsScreenState) {
+    const stored = new StorageService(platform.preferences);
+    await state._saveSettings();
+    const { sponsorLogoPath, goalImagePath } = await stored.loadOverlaySettings();
+    return { sponsorLogoPath, goalImagePath };
+  }
+
   it.each([
-    ['_pickSponsorLogo', '_sponsorLogoPath'],
-    ['_pickGoalImage', '_goalImagePath'],
+    ['_pickSponsorLogo', 'sponsorLogoPath'],
+    ['_pickGoalImage', 'goalImagePath'],
   ] as const)('%s takes the copied path, and keeps the old one when cancelled', async (pick, field) => {
-    const { platform, state } = await open(undefined, {
-      overlaySettings: new OverlaySettings({
-        sponsorLogoPath: '/documents/old',
-        goalImagePath: '/documents/old',
-      }),
-    });
-    await state[pick]();
-    expect(state[field]).toBe('/documents/old');
+    const old = new OverlaySettings({ sponsorLogoPath: '/documents/old', goalImagePath: '/documents/old' });
+    const cancelled = await open(undefined, { overlaySettings: old });
+    await cancelled.state[pick]();
+    expect((await savedPaths(cancelled.platform, cancelled.state))[field]).toBe('/documents/old');
+
+    const { platform, state } = await open(undefined, { overlaySettings: old });
     platform.imagePicker.next = new File(['x'], 'new.png');
     await state[pick]();
-    expect(state[field]).toBe('/documents/img_1700000000000.png');
+    expect((await savedPaths(platform, state))[field]).toBe('/documents/img_1700000000000.png');
     expect(platform.messages.shown).toEqual([]);
   });
 
@@ -288,8 +303,8 @@ describe('sponsor logo and goal image', () => {
     platform.imagePicker.next = new File(['x'], 'new.png');
     platform.files.write = () => Promise.reject(new Error('quota'));
     await state._pickSponsorLogo();
-    expect(state._sponsorLogoPath).toBeNull();
     expect(platform.messages.shown).toEqual([{ text: 'Bilden kunde inte laddas upp.', background: RED }]);
+    expect((await savedPaths(platform, state)).sponsorLogoPath).toBeNull();
   });
 });
 
@@ -300,7 +315,7 @@ describe('saved teams', () => {
     const { state } = await open(platform, {
       homeTeam: new TeamConfig({ name: 'Nya laget', primaryColor: 0, secondaryColor: 0 }),
     });
-    state.setState(() => (state._selectedAwayTeamId = '1'));
+    state.viewProps().awayTeam.onChanged('1');
     const draft = {
       name: '  Nya laget ',
       logoPath: '/documents/img_7.png',
@@ -321,10 +336,11 @@ describe('saved teams', () => {
       ['Ettan', null, 0xff4caf50, 0xff000000],
       ['Nya laget', '/documents/img_7.png', RED, PURPLE],
     ]);
-    expect(state._teams).toEqual(saved);
+    const form = state.viewProps();
+    expect(form.teams.map((shown) => shown.id)).toEqual(saved.map((team) => team.id));
     // The reload chose by the names the screen was opened with, not by the earlier dropdown choice.
-    expect(state._selectedHomeTeamId).toBe(saved[1]!.id);
-    expect(state._selectedAwayTeamId).toBeNull();
+    expect(form.homeTeam.selectedId).toBe(saved[1]!.id);
+    expect(form.awayTeam.selectedId).toBeNull();
   });
 
   it.each(['', '   '])('refuses the name %j and stores nothing', async (name) => {
@@ -340,12 +356,12 @@ describe('saved teams', () => {
     const platform = createFakePlatform();
     await storeTeams(platform, [team('1', 'Hemma'), team('2', 'Andra'), team('3', 'Hemma')]);
     const { state } = await open(platform);
-    state.setState(() => (state._selectedAwayTeamId = '2'));
+    state.viewProps().awayTeam.onChanged('2');
     await state._deleteTeam('1');
-    expect(state._teams.map((kept) => kept.id)).toEqual(['2', '3']);
-    expect(state._selectedHomeTeamId).toBe('3');
+    expect(state.viewProps().teams.map((kept) => kept.id)).toEqual(['2', '3']);
+    expect(state.viewProps().homeTeam.selectedId).toBe('3');
     await state._deleteTeam('2');
-    expect(state._selectedAwayTeamId).toBeNull();
+    expect(state.viewProps().awayTeam.selectedId).toBeNull();
     expect((await new TeamRepository(platform.preferences).loadTeams()).map((kept) => kept.id)).toEqual([
       '3',
     ]);
@@ -356,7 +372,7 @@ describe('saved teams', () => {
     await storeTeams(platform, [team('1', 'A'), team('2', 'B'), team('3', 'C')]);
     const { state } = await open(platform);
     await Promise.all([state._deleteTeam('1'), state._deleteTeam('3')]);
-    expect(state._teams.map((kept) => kept.id)).toEqual(['2']);
+    expect(state.viewProps().teams.map((kept) => kept.id)).toEqual(['2']);
   });
 
   it('cancelling the create-team dialog stores nothing', async () => {
@@ -394,6 +410,12 @@ describe('image library', () => {
     return open(platform);
   }
 
+  /** Each library row's name and path, as the form shows them. */
+  const shownLibrary = (state: _SettingsScreenState): string[][] =>
+    state.viewProps().library.map((row) => [row.name, row.path]);
+
+  const rows = (state: _SettingsScreenState) => state.viewProps().library;
+
   /** Runs an add to the point where the naming dialog is open; `adding` is the rest of it. */
   async function addUpTo(state: _SettingsScreenState, platform: FakePlatform, file: File | null) {
     platform.imagePicker.next = file;
@@ -404,15 +426,9 @@ describe('image library', () => {
 
   it('loads the stored entries', async () => {
     const { state } = await withLibrary(['Logga', '/documents/lib_1.png'], ['Mål', '/documents/lib_2.jpg']);
-    expect(state._imageLibrary.map((entry) => [...entry])).toEqual([
-      [
-        ['name', 'Logga'],
-        ['path', '/documents/lib_1.png'],
-      ],
-      [
-        ['name', 'Mål'],
-        ['path', '/documents/lib_2.jpg'],
-      ],
+    expect(shownLibrary(state)).toEqual([
+      ['Logga', '/documents/lib_1.png'],
+      ['Mål', '/documents/lib_2.jpg'],
     ]);
   });
 
@@ -427,7 +443,7 @@ describe('image library', () => {
     await adding;
     expect(platform.files.contents.get(path)).toBe(file);
     expect(stored(platform, 'image_library')).toBe(library(['Först', '/documents/lib_1.png'], [name, path]));
-    expect(state._imageLibrary.map((entry) => entry.get('name'))).toEqual(['Först', name]);
+    expect(shownLibrary(state).map(([shown]) => shown)).toEqual(['Först', name]);
   });
 
   it.each([
@@ -441,7 +457,7 @@ describe('image library', () => {
     await adding;
     expect(platform.files.list('/documents')).toEqual([]);
     expect(stored(platform, 'image_library')).toBeUndefined();
-    expect(state._imageLibrary).toEqual([]);
+    expect(rows(state)).toEqual([]);
   });
 
   it('keeps two images of the same name as two entries, each deleted on its own', async () => {
@@ -449,8 +465,8 @@ describe('image library', () => {
       ['Logga', '/documents/lib_1.png'],
       ['Logga', '/documents/lib_2.png'],
     );
-    await state._deleteImageFromLibrary(state._imageLibrary[1]!);
-    expect(state._imageLibrary.map((entry) => entry.get('path'))).toEqual(['/documents/lib_1.png']);
+    await rows(state)[1]!.onDelete();
+    expect(shownLibrary(state)).toEqual([['Logga', '/documents/lib_1.png']]);
     expect(platform.files.list('/documents')).toEqual(['/documents/lib_1.png']);
   });
 
@@ -460,13 +476,13 @@ describe('image library', () => {
       ['B', '/documents/lib_2.png'],
       ['C', '/documents/lib_3.png'],
     );
-    await state._deleteImageFromLibrary(state._imageLibrary[0]!);
+    await rows(state)[0]!.onDelete();
     expect(platform.files.existsSync('/documents/lib_1.png')).toBe(false);
     expect(stored(platform, 'image_library')).toBe(
       library(['B', '/documents/lib_2.png'], ['C', '/documents/lib_3.png']),
     );
     const reopened = await open(platform);
-    expect(reopened.state._imageLibrary.map((entry) => entry.get('name'))).toEqual(['B', 'C']);
+    expect(shownLibrary(reopened.state).map(([name]) => name)).toEqual(['B', 'C']);
   });
 
   // Rows pass what they showed; deleting by position would remove "C" here once "A" has gone.
@@ -476,13 +492,9 @@ describe('image library', () => {
       ['B', '/documents/lib_2.png'],
       ['C', '/documents/lib_3.png'],
     );
-    const [a, b] = state._imageLibrary;
-    await Promise.all([
-      state._deleteImageFromLibrary(a!),
-      state._deleteImageFromLibrary(b!),
-      state._deleteImageFromLibrary(a!),
-    ]);
-    expect(state._imageLibrary.map((entry) => entry.get('name'))).toEqual(['C']);
+    const [a, b] = rows(state);
+    await Promise.all([a!.onDelete(), b!.onDelete(), a!.onDelete()]);
+    expect(shownLibrary(state).map(([name]) => name)).toEqual(['C']);
   });
 
   it('deletes an entry whose file has gone, and one without a path', async () => {
@@ -492,16 +504,16 @@ describe('image library', () => {
       '[{"name":"Borta","path":"/documents/lib_9.png"},{"name":"Utan"}]',
     );
     const { state } = await open(platform);
-    await state._deleteImageFromLibrary(state._imageLibrary[0]!);
-    await state._deleteImageFromLibrary(state._imageLibrary[0]!);
+    await rows(state)[0]!.onDelete();
+    await rows(state)[0]!.onDelete();
     expect(stored(platform, 'image_library')).toBe('[]');
   });
 
   it('marks an entry as the Orvix logo, every time it is asked', async () => {
     const { platform, state } = await withLibrary(['Logga', '/documents/lib_1.png']);
-    const entry = state._imageLibrary[0]!;
-    await state._useAsOrvixLogo(entry);
-    await state._useAsOrvixLogo(entry);
+    const row = rows(state)[0]!;
+    await row.onUse();
+    await row.onUse();
     expect(stored(platform, 'orvix_image_path')).toBe('/documents/lib_1.png');
     const message = { text: '"Logga" satt som Orvix-logga', background: PURPLE, durationMs: 2000 };
     expect(platform.messages.shown).toEqual([message, message]);
@@ -528,7 +540,7 @@ describe('image library', () => {
     platform.files.write = () => Promise.reject(new Error('quota'));
     platform.dialogs.opened[0]!.close('Namn');
     await adding;
-    expect(state._imageLibrary).toEqual([]);
+    expect(rows(state)).toEqual([]);
     expect(stored(platform, 'image_library')).toBeUndefined();
     expect(platform.messages.shown).toEqual([{ text: 'Bilden kunde inte laddas upp.', background: RED }]);
   });
@@ -539,11 +551,12 @@ describe('closing the screen', () => {
     const { platform, state } = await open();
     const dialog = state._showCreateTeamDialog();
     const listener = vi.fn();
-    state._customTextController.addListener(listener);
+    const { customText } = state.viewProps();
+    customText.addListener(listener);
     state.detach();
     await dialog;
     expect(platform.dialogs.opened).toEqual([]);
-    state._customTextController.text = 'efteråt';
+    customText.text = 'efteråt';
     expect(listener).not.toHaveBeenCalled();
   });
 });

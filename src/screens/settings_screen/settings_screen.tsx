@@ -12,16 +12,15 @@ import { ScreenState, StateHost } from '../../platform/screen_state';
 import { IMAGE_PICK_OPTIONS, ImageService, storeImageCopy } from '../../services/image_service';
 import { PreferenceKeys, StorageService, type ImageLibraryEntry } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
-import { ColorPickerDialog, TwoColorSwatch } from './color_picker';
-import { CreateTeamDialog, DialogColorRow, type TeamDraft } from './create_team_dialog';
+import { FAILURE_BACKGROUND, SUCCESS_BACKGROUND } from '../common/message_colors';
+import { PageOpeners } from '../common/page_openers';
+import { ColorPickerDialog } from './color_picker';
+import { CreateTeamDialog, type TeamDraft } from './create_team_dialog';
 import { parseHalfDuration } from './half_duration';
-import { ImageLibrarySection, NamingDialog } from './image_library_views';
+import { NamingDialog, type LibraryRow } from './image_library_views';
 import { SerialQueue } from './serial_queue';
-import { SectionTitle } from './form_controls';
-import { buildSettingsForm } from './settings_form';
-import { FAILURE_BACKGROUND, SUCCESS_BACKGROUND } from './settings_theme';
-import { FileImage } from './file_image';
-import { TeamDropdown, TeamList } from './team_views';
+import { SettingsForm, type SettingsFormProps } from './settings_form';
+import type { SavedTeamView } from './team_views';
 import { TextController } from './text_controller';
 
 export interface SettingsScreenProps {
@@ -87,27 +86,27 @@ function entryPath(entry: ImageLibraryEntry): string {
  * to one list run one at a time, so each acts on the list the operator saw when it was asked for.
  */
 export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
-  _storage!: StorageService;
-  _imageService!: ImageService;
-  _teamRepository!: TeamRepository;
-  _picker!: ImagePicker;
-  _halfDurationController!: TextController;
-  _customTextController!: TextController;
-  _clockMode!: ClockMode;
-  _showScoreboard!: boolean;
-  _showClock!: boolean;
-  _use4k = false;
-  _sponsorLogoPath!: string | null;
-  _sponsorOpacity!: number;
-  _showCustomText!: boolean;
-  _goalImagePath!: string | null;
-  _imageLibrary: ImageLibraryEntry[] = [];
-  _teams: Team[] = [];
-  _selectedHomeTeamId: string | null = null;
-  _selectedAwayTeamId: string | null = null;
+  private _storage!: StorageService;
+  private _imageService!: ImageService;
+  private _teamRepository!: TeamRepository;
+  private _picker!: ImagePicker;
+  private _halfDurationController!: TextController;
+  private _customTextController!: TextController;
+  private _clockMode!: ClockMode;
+  private _showScoreboard!: boolean;
+  private _showClock!: boolean;
+  private _use4k = false;
+  private _sponsorLogoPath!: string | null;
+  private _sponsorOpacity!: number;
+  private _showCustomText!: boolean;
+  private _goalImagePath!: string | null;
+  private _imageLibrary: ImageLibraryEntry[] = [];
+  private _teams: Team[] = [];
+  private _selectedHomeTeamId: string | null = null;
+  private _selectedAwayTeamId: string | null = null;
 
   /** Set when the stored library could not be read: writing the list shown would replace it. */
-  _imageLibraryUnreadable = false;
+  private _imageLibraryUnreadable = false;
   private readonly _teamChanges = new SerialQueue();
   private readonly _libraryChanges = new SerialQueue();
   private _dialogs!: OwnedDialogs;
@@ -142,7 +141,53 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   }
 
   build(): ReactNode {
-    return buildSettingsForm(this);
+    return <SettingsForm {...this.viewProps()} />;
+  }
+
+  /** What the page shows and the operations its controls run; every change rebuilds the page. */
+  viewProps(): SettingsFormProps {
+    const setting = <T,>(value: T, apply: (value: T) => void) => ({
+      value,
+      onChanged: (changed: T) => this.setState(() => apply(changed)),
+    });
+    const teams: SavedTeamView[] = this._teams.map(
+      ({ id, name, primaryColor, secondaryColor, logoPath }) => ({
+        id,
+        name,
+        primaryColor,
+        secondaryColor,
+        logoPath,
+      }),
+    );
+    return {
+      onBack: () => this.platform.navigation.pop(),
+      onSave: () => void this._saveSettings(),
+      onOpenVideos: () => void this.context.read(PageOpeners).openVideos(),
+      onCreateTeam: () => void this._showCreateTeamDialog(),
+      teams,
+      onDeleteTeam: (id) => void this._deleteTeam(id),
+      homeTeam: {
+        selectedId: this._selectedHomeTeamId,
+        onChanged: (id) => this.setState(() => (this._selectedHomeTeamId = id)),
+      },
+      awayTeam: {
+        selectedId: this._selectedAwayTeamId,
+        onChanged: (id) => this.setState(() => (this._selectedAwayTeamId = id)),
+      },
+      clockMode: setting(this._clockMode, (mode) => (this._clockMode = mode)),
+      halfDuration: this._halfDurationController,
+      showScoreboard: setting(this._showScoreboard, (value) => (this._showScoreboard = value)),
+      showClock: setting(this._showClock, (value) => (this._showClock = value)),
+      use4k: { value: this._use4k, onChanged: (value) => this._setUse4k(value) },
+      onPickSponsorLogo: () => void this._pickSponsorLogo(),
+      sponsorOpacity: setting(this._sponsorOpacity, (value) => (this._sponsorOpacity = value)),
+      customText: this._customTextController,
+      showCustomText: setting(this._showCustomText, (value) => (this._showCustomText = value)),
+      onPickGoalImage: () => void this._pickGoalImage(),
+      library: this._imageLibrary.map((entry, index) => this._libraryRow(entry, index)),
+      onAddImage: () => void this._addImageToLibrary(),
+      onActivateHalftime: () => this.widget.onActivateHalftime(),
+    };
   }
 
   // Saving
@@ -192,7 +237,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     }
   }
 
-  _setUse4k(value: boolean): void {
+  private _setUse4k(value: boolean): void {
     this.setState(() => (this._use4k = value));
     this.platform.preferences
       .setBool(PreferenceKeys.use4kResolution, value)
@@ -210,17 +255,13 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   }
 
   /** A copied image's path, or null when nothing was picked or the pick failed (then said so). */
-  async _pickImage(): Promise<string | null> {
+  private async _pickImage(): Promise<string | null> {
     try {
       return await this._imageService.pickImage();
     } catch (error) {
       this._fail(messages.imageNotLoaded, error);
       return null;
     }
-  }
-
-  _buildSectionTitle(title: string): ReactNode {
-    return <SectionTitle title={title} />;
   }
 
   // Teams
@@ -291,41 +332,9 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
           if (await this._createTeam(draft)) close();
         }}
         onPickLogo={() => this._pickImage()}
-        buildColorRow={(label, color, onChanged) => this._buildDialogColorRow(label, color, onChanged)}
+        onChooseColor={(current, onChosen) => void this._showColorPicker(current, onChosen)}
       />
     ));
-  }
-
-  _buildDialogColorRow(label: string, color: number, onChanged: (color: number) => void): ReactNode {
-    return (
-      <DialogColorRow
-        label={label}
-        color={color}
-        onTap={() => void this._showColorPicker(color, onChanged)}
-      />
-    );
-  }
-
-  _buildTeamList(): ReactNode {
-    const rows = this._teams.map((team) => ({
-      id: team.id,
-      name: team.name,
-      primaryColor: team.primaryColor,
-      secondaryColor: team.secondaryColor,
-      picture: this._buildTeamPicture(team),
-    }));
-    return <TeamList rows={rows} onDelete={(id) => void this._deleteTeam(id)} />;
-  }
-
-  private _buildTeamPicture(team: Team): ReactNode {
-    const swatch = this._buildColorOnly(team);
-    if (team.logoPath === null) return swatch;
-    return <FileImage path={team.logoPath} size={32} alt={team.name} missing={swatch} broken={swatch} />;
-  }
-
-  _buildTeamDropdown(label: string, selectedId: string | null, onChanged: (id: string) => void): ReactNode {
-    const teams = this._teams.map(({ id, name, logoPath }) => ({ id, name, logoPath }));
-    return <TeamDropdown label={label} teams={teams} selectedId={selectedId} onChanged={onChanged} />;
   }
 
   // Colours
@@ -335,10 +344,6 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       <ColorPickerDialog current={current} onChoose={close} onCancel={() => close()} />
     ));
     if (chosen !== undefined) onChosen(chosen);
-  }
-
-  _buildColorOnly(team: Team): ReactNode {
-    return <TwoColorSwatch primaryColor={team.primaryColor} secondaryColor={team.secondaryColor} />;
   }
 
   // Image library
@@ -353,21 +358,14 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     }
   }
 
-  _buildImageLibrarySection(): ReactNode {
-    const rows = this._imageLibrary.map((entry, index) => ({
+  private _libraryRow(entry: ImageLibraryEntry, index: number): LibraryRow {
+    return {
       key: index,
       name: entryName(entry),
       path: entryPath(entry),
-      onUse: () => void this._useAsOrvixLogo(entry),
-      onDelete: () => void this._deleteImageFromLibrary(entry),
-    }));
-    return (
-      <ImageLibrarySection
-        title={this._buildSectionTitle('Bildbibliotek')}
-        rows={rows}
-        onAdd={() => void this._addImageToLibrary()}
-      />
-    );
+      onUse: () => this._useAsOrvixLogo(entry),
+      onDelete: () => this._deleteImageFromLibrary(entry),
+    };
   }
 
   async _addImageToLibrary(): Promise<void> {

@@ -1,13 +1,13 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { Team } from '../../models/team';
 import { TeamConfig } from '../../models/team_config';
-import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { PlatformScope } from '../../platform/screen_state';
+import { createFakePlatform } from '../../platform/fake_platform';
+import { inScope } from '../common/page_test_support';
 import { TeamRepository } from '../../services/team_repository';
+import { PageOpeners } from '../common/page_openers';
 import { ColorPickerDialog, PALETTE } from './color_picker';
 import { opacityPercent } from './form_controls';
 import { NamingDialog } from './image_library_views';
@@ -16,14 +16,6 @@ import { SettingsScreen, _SettingsScreenState, type SettingsScreenProps } from '
 afterEach(cleanup);
 
 const settle = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-function inScope(platform: FakePlatform, node: ReactNode) {
-  return render(
-    <PlatformScope platform={platform} provided={[]}>
-      {node}
-    </PlatformScope>,
-  );
-}
 
 function params(): SettingsScreenProps {
   return {
@@ -132,9 +124,10 @@ describe('the create-team dialog', () => {
 describe('the settings form', () => {
   async function showForm(platform = createFakePlatform(), widget = params()) {
     const closed = platform.navigation.push(() => null);
-    inScope(platform, <SettingsScreen {...widget} />);
+    const openVideos = vi.fn(() => Promise.resolve());
+    inScope(platform, <SettingsScreen {...widget} />, [new PageOpeners(openVideos)]);
     await settle();
-    return { platform, widget, closed };
+    return { platform, widget, closed, openVideos };
   }
 
   it.each([
@@ -186,6 +179,13 @@ describe('the settings form', () => {
       'rgb(179, 157, 219)',
       other.fontSize,
     ]);
+  });
+
+  it('opens the videos page from its title bar, staying open beneath it', async () => {
+    const { platform, openVideos } = await showForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Videor' }));
+    expect(openVideos).toHaveBeenCalledTimes(1);
+    expect(platform.navigation.depth).toBe(1);
   });
 
   it('hands "Aktivera halvlekspaus" to the camera screen', async () => {

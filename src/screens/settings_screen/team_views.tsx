@@ -1,47 +1,51 @@
 import DeleteIcon from '@mui/icons-material/Delete';
 import { Box, FormControl, IconButton, InputLabel, MenuItem, Select, Typography } from '@mui/material';
 import { useId, type ReactNode } from 'react';
-import { ColorDot } from './color_picker';
+import { css } from '../../theme/palette';
+import { EmptyNote } from '../common/page_chrome';
+import { ColorDot, TwoColorSwatch } from './color_picker';
 import { FileImage } from './file_image';
-import { colors } from './settings_theme';
 
-/** What a row of the saved-team list shows. */
-interface TeamRow {
+/** A saved team as the list and the dropdowns show it. */
+export interface SavedTeamView {
   id: string;
   name: string;
   primaryColor: number;
   secondaryColor: number;
-  /** The logo, or the two-colour swatch where there is none or it cannot be shown. */
-  picture: ReactNode;
+  logoPath: string | null;
 }
 
-export function EmptyNote(props: { text: string }): ReactNode {
-  return <Typography sx={{ fontSize: 13, color: colors.white38, px: 2, py: 1.5 }}>{props.text}</Typography>;
+/** The logo, or the two-colour swatch where there is none or it cannot be shown. */
+function TeamPicture(props: { team: SavedTeamView }): ReactNode {
+  const { team } = props;
+  const swatch = <TwoColorSwatch primaryColor={team.primaryColor} secondaryColor={team.secondaryColor} />;
+  if (team.logoPath === null) return swatch;
+  return <FileImage path={team.logoPath} size={32} alt={team.name} missing={swatch} broken={swatch} />;
 }
 
-export function TeamList(props: { rows: TeamRow[]; onDelete: (id: string) => void }): ReactNode {
-  if (props.rows.length === 0) return <EmptyNote text="Inga lag sparade ännu." />;
+export function TeamList(props: { teams: SavedTeamView[]; onDelete: (id: string) => void }): ReactNode {
+  if (props.teams.length === 0) return <EmptyNote text="Inga lag sparade ännu." />;
   return (
     <Box component="ul" aria-label="Sparade lag" sx={{ listStyle: 'none', m: 0, p: 0 }}>
-      {props.rows.map((row) => (
+      {props.teams.map((team) => (
         <Box
           component="li"
-          key={row.id}
+          key={team.id}
           sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.5 }}
         >
-          {row.picture}
-          <Typography sx={{ flex: 1, minWidth: 0, color: '#FFFFFF' }} noWrap>
-            {row.name}
+          <TeamPicture team={team} />
+          <Typography sx={{ flex: 1, minWidth: 0, color: css.white }} noWrap>
+            {team.name}
           </Typography>
           <Box sx={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
-            <ColorDot color={row.primaryColor} size={18} />
-            <ColorDot color={row.secondaryColor} size={18} />
+            <ColorDot color={team.primaryColor} size={18} />
+            <ColorDot color={team.secondaryColor} size={18} />
             <IconButton
-              aria-label={`Ta bort ${row.name}`}
-              onClick={() => props.onDelete(row.id)}
+              aria-label={`Ta bort ${team.name}`}
+              onClick={() => props.onDelete(team.id)}
               sx={{ ml: '4px' }}
             >
-              <DeleteIcon sx={{ fontSize: 20, color: colors.red }} />
+              <DeleteIcon sx={{ fontSize: 20, color: css.red }} />
             </IconButton>
           </Box>
         </Box>
@@ -50,23 +54,22 @@ export function TeamList(props: { rows: TeamRow[]; onDelete: (id: string) => voi
   );
 }
 
-/** An entry of a team dropdown: its logo (when it has one) and its name. */
-interface TeamChoice {
-  id: string;
-  name: string;
-  logoPath: string | null;
-}
-
-interface TeamDropdownProps {
-  label: string;
-  teams: TeamChoice[];
+/** Which saved team a side has chosen, and how a choice reaches the screen. */
+export interface TeamChoice {
   selectedId: string | null;
   onChanged: (id: string) => void;
 }
 
+interface TeamDropdownProps {
+  label: string;
+  teams: SavedTeamView[];
+  choice: TeamChoice;
+}
+
 export function TeamDropdown(props: TeamDropdownProps): ReactNode {
   const labelId = useId();
-  const shown = props.teams.some((team) => team.id === props.selectedId) ? props.selectedId! : '';
+  const { selectedId, onChanged } = props.choice;
+  const shown = props.teams.some((team) => team.id === selectedId) ? selectedId! : '';
   return (
     <Box sx={{ px: 2, py: 1 }}>
       <FormControl variant="standard" fullWidth disabled={props.teams.length === 0}>
@@ -74,8 +77,8 @@ export function TeamDropdown(props: TeamDropdownProps): ReactNode {
         <Select
           labelId={labelId}
           value={shown}
-          onChange={(event) => props.onChanged(event.target.value)}
-          MenuProps={{ slotProps: { paper: { sx: { backgroundColor: colors.surface } } } }}
+          onChange={(event) => onChanged(event.target.value)}
+          MenuProps={{ slotProps: { paper: { sx: { backgroundColor: css.surface } } } }}
           renderValue={(id) => {
             const team = props.teams.find((candidate) => candidate.id === id);
             return team ? <TeamChoiceView team={team} /> : null;
@@ -92,10 +95,11 @@ export function TeamDropdown(props: TeamDropdownProps): ReactNode {
   );
 }
 
-function TeamChoiceView(props: { team: TeamChoice }): ReactNode {
+/** An entry of a team dropdown: its logo (when it has one) and its name, no colours. */
+function TeamChoiceView(props: { team: SavedTeamView }): ReactNode {
   const blank = <Box sx={{ width: 20, height: 20, flexShrink: 0 }} />;
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: '#FFFFFF' }}>
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, color: css.white }}>
       {props.team.logoPath !== null && (
         <FileImage path={props.team.logoPath} size={20} missing={blank} broken={blank} />
       )}

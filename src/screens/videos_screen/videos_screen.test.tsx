@@ -1,13 +1,9 @@
-import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
-import type { ReactNode } from 'react';
+import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MatchState } from '../../models/match_state';
-import { OverlaySettings } from '../../models/overlay_settings';
-import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { PlatformScope } from '../../platform/screen_state';
-import { SettingsScreen } from '../settings_screen/settings_screen';
+import { inScope } from '../common/page_test_support';
 import { openVideosScreen, _VideosScreenState } from './videos_screen';
+import type { VideoRow } from './videos_view';
 
 afterEach(cleanup);
 
@@ -41,12 +37,10 @@ async function attach(platform: FakePlatform) {
   return state;
 }
 
-function inScope(platform: FakePlatform, node: ReactNode) {
-  return render(
-    <PlatformScope platform={platform} provided={[]}>
-      {node}
-    </PlatformScope>,
-  );
+/** The rows the page shows now, newest first. */
+function rows(state: _VideosScreenState): VideoRow[] {
+  const { list } = state.viewProps();
+  return list.kind === 'shown' ? list.rows : [];
 }
 
 async function showPage(platform: FakePlatform): Promise<void> {
@@ -135,20 +129,12 @@ describe('the list of videos', () => {
     expect(platform.gallery.shared).toEqual(shareable ? ['/tmp/a.mp4'] : []);
   });
 
-  it('is opened from the settings title bar, and its back arrow closes it', async () => {
+  it('opens as a page of its own, and its back arrow closes it', async () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
-    const widget = {
-      homeTeam: TeamConfig.defaultHome,
-      awayTeam: TeamConfig.defaultAway,
-      matchState: new MatchState(),
-      overlaySettings: new OverlaySettings(),
-      onActivateHalftime: vi.fn(),
-    };
-    inScope(platform, <SettingsScreen {...widget} />);
-    fireEvent.click(screen.getByRole('button', { name: 'Videor' }));
+    const closed = vi.fn();
+    void openVideosScreen(platform).then(closed);
     expect(platform.navigation.depth).toBe(1);
-    cleanup();
 
     inScope(platform, platform.navigation.opened[0]!.build());
     await settle();
@@ -156,6 +142,8 @@ describe('the list of videos', () => {
     expect(shownRows()).toHaveLength(1);
     fireEvent.click(screen.getByRole('button', { name: 'Tillbaka' }));
     expect(platform.navigation.depth).toBe(0);
+    await settle();
+    expect(closed).toHaveBeenCalledWith(undefined);
   });
 });
 
@@ -170,7 +158,7 @@ describe('deleting a video', () => {
       { name: 'b', savedAt: newest, size: 1, seconds: 1 },
     ]);
     const state = await attach(platform);
-    const done = state._deleteVideo(state._videos![1]!);
+    const done = rows(state)[1]!.onDelete();
     await settle();
     expect(platform.dialogs.opened).toHaveLength(1);
     expect(platform.files.existsSync('/tmp/a.mp4')).toBe(true);
@@ -180,7 +168,7 @@ describe('deleting a video', () => {
     fireEvent.click(screen.getByRole('button', { name: answer }));
     await done;
     const kept = deleted ? ['/tmp/b.mp4'] : ['/tmp/b.mp4', '/tmp/a.mp4'];
-    expect(state._videos!.map((video) => video.path)).toEqual(kept);
+    expect(rows(state).map((row) => row.path)).toEqual(kept);
     expect(platform.gallery.videos.map((video) => video.path).sort()).toEqual([...kept].sort());
     expect(platform.files.existsSync('/tmp/a.mp4')).toBe(!deleted);
     expect(platform.files.existsSync('/tmp/b.mp4')).toBe(true);
@@ -191,13 +179,13 @@ describe('deleting a video', () => {
     await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
     platform.gallery.deleteError = new Error('Åtkomst nekad');
     const state = await attach(platform);
-    const done = state._deleteVideo(state._videos![0]!);
+    const done = rows(state)[0]!.onDelete();
     platform.dialogs.opened[0]!.close(true);
     await done;
     expect(platform.messages.shown).toEqual([
       { text: 'Kunde inte ta bort videon: Åtkomst nekad', background: RED },
     ]);
-    expect(state._videos).toHaveLength(1);
+    expect(rows(state)).toHaveLength(1);
     expect(platform.files.existsSync('/tmp/a.mp4')).toBe(true);
   });
 
@@ -205,7 +193,7 @@ describe('deleting a video', () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
     const state = await attach(platform);
-    const done = state._deleteVideo(state._videos![0]!);
+    const done = rows(state)[0]!.onDelete();
     state.detach();
     await done;
     expect(platform.dialogs.opened).toEqual([]);
@@ -219,7 +207,7 @@ describe('playing, downloading and sharing', () => {
     await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
     const state = await attach(platform);
 
-    const first = state._playVideo(state._videos![0]!);
+    const first = rows(state)[0]!.onPlay();
     await settle();
     const { container } = inScope(platform, platform.dialogs.opened[0]!.node);
     expect(container.ownerDocument.querySelector('video')?.getAttribute('src')).toBe('blob:fake/tmp/a.mp4');
@@ -228,7 +216,7 @@ describe('playing, downloading and sharing', () => {
     await first;
     expect(platform.gallery.playing.size).toBe(0);
 
-    const second = state._playVideo(state._videos![0]!);
+    const second = rows(state)[0]!.onPlay();
     await settle();
     expect(platform.gallery.playing.size).toBe(1);
     state.detach();
@@ -247,17 +235,18 @@ describe('playing, downloading and sharing', () => {
   });
 
   it.each([
-    { action: '_playVideo', message: 'Kunde inte spela upp videon: ' },
-    { action: '_downloadVideo', message: 'Kunde inte ladda ner videon: ' },
-    { action: '_shareVideo', message: 'Kunde inte dela videon: ' },
+    { action: 'onPlay', message: 'Kunde inte spela upp videon: ' },
+    { action: 'onDownload', message: 'Kunde inte ladda ner videon: ' },
+    { action: 'onShare', message: 'Kunde inte dela videon: ' },
   ] as const)(
     'says in red why $action failed for a file gone since it was listed',
     async ({ action, message }) => {
       const platform = createFakePlatform();
+      platform.gallery.shareable = true;
       await storeVideos(platform, [{ name: 'a', savedAt: newest, size: 1, seconds: 1 }]);
       const state = await attach(platform);
       await platform.files.delete('/tmp/a.mp4');
-      await state[action](state._videos![0]!);
+      await rows(state)[0]![action]!();
       expect(platform.messages.shown).toEqual([
         { text: `${message}Filen finns inte: /tmp/a.mp4`, background: RED },
       ]);

@@ -3,10 +3,16 @@ import type { GalleryVideo, VideoSource } from '../../platform/gallery';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
-import { FAILURE_BACKGROUND } from '../settings_screen/settings_theme';
 import { OwnedDialogs } from '../../platform/owned_dialogs';
+import { FAILURE_BACKGROUND } from '../common/message_colors';
 import { formatSavedAt } from './video_format';
-import { buildVideosPage, DeleteVideoDialog, PlayerDialog } from './videos_view';
+import {
+  DeleteVideoDialog,
+  PlayerDialog,
+  VideosPage,
+  type VideoRow,
+  type VideosPageProps,
+} from './videos_view';
 
 function VideosScreen(): ReactNode {
   return <StateHost create={() => new _VideosScreenState()} widget={{}} />;
@@ -33,11 +39,11 @@ function newestFirst(videos: GalleryVideo[]): GalleryVideo[] {
 /** The videos the gallery keeps, newest first, each with what can be done with it. */
 export class _VideosScreenState extends ScreenState {
   /** Null until the gallery has answered. */
-  _videos: GalleryVideo[] | null = null;
-  _listUnreadable = false;
+  private _videos: GalleryVideo[] | null = null;
+  private _listUnreadable = false;
   /** Seconds, for the videos measured so far. */
-  readonly _durations = new Map<string, number>();
-  _canShare = false;
+  private readonly _durations = new Map<string, number>();
+  private _canShare = false;
   private _dialogs!: OwnedDialogs;
 
   override initState(): void {
@@ -51,7 +57,28 @@ export class _VideosScreenState extends ScreenState {
   }
 
   build(): ReactNode {
-    return buildVideosPage(this);
+    return <VideosPage {...this.viewProps()} />;
+  }
+
+  viewProps(): VideosPageProps {
+    const onBack = (): void => this.platform.navigation.pop();
+    if (this._videos === null) return { onBack, list: { kind: 'loading' } };
+    if (this._listUnreadable) return { onBack, list: { kind: 'unreadable' } };
+    return { onBack, list: { kind: 'shown', rows: this._videos.map((video) => this._row(video)) } };
+  }
+
+  private _row(video: GalleryVideo): VideoRow {
+    return {
+      path: video.path,
+      savedAt: video.savedAt,
+      size: video.size,
+      seconds: this._durations.get(video.path),
+      missing: !video.exists,
+      onPlay: () => this._playVideo(video),
+      onDownload: () => this._downloadVideo(video),
+      onShare: this._canShare ? () => this._shareVideo(video) : null,
+      onDelete: () => this._deleteVideo(video),
+    };
   }
 
   async _loadVideos(): Promise<void> {

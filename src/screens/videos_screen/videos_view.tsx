@@ -6,77 +6,75 @@ import ShareIcon from '@mui/icons-material/Share';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
-import { PageFrame, PageTitleBar } from '../settings_screen/form_controls';
-import { SettingsDialog } from '../settings_screen/settings_dialog';
-import { colors } from '../settings_screen/settings_theme';
-import { EmptyNote } from '../settings_screen/team_views';
+import { css } from '../../theme/palette';
+import { DialogFrame } from '../common/dialog_frame';
+import { EmptyNote, PageFrame, PageTitleBar } from '../common/page_chrome';
 import { formatLength, formatSavedAt, formatSize } from './video_format';
-import type { _VideosScreenState } from './videos_screen';
-
-/** What a row of the list shows and does; a missing file can only be deleted. */
-interface VideoRow {
-  key: string;
-  when: string;
-  /** Length and size, or that the file is gone. */
-  details: string;
-  missing: boolean;
-  onPlay: () => void;
-  onDownload: () => void;
-  /** Null where the device cannot share files. */
-  onShare: (() => void) | null;
-  onDelete: () => void;
-}
 
 const MISSING = 'Filen saknas';
 
-function videoRows(state: _VideosScreenState): VideoRow[] {
-  return (state._videos ?? []).map((video) => ({
-    key: video.path,
-    when: formatSavedAt(video.savedAt),
-    details: video.exists
-      ? `${formatLength(state._durations.get(video.path))} · ${formatSize(video.size)}`
-      : MISSING,
-    missing: !video.exists,
-    onPlay: () => void state._playVideo(video),
-    onDownload: () => void state._downloadVideo(video),
-    onShare: state._canShare ? () => void state._shareVideo(video) : null,
-    onDelete: () => void state._deleteVideo(video),
-  }));
+/** What a row of the list shows and does; a missing file can only be deleted. */
+export interface VideoRow {
+  path: string;
+  /** Epoch milliseconds. */
+  savedAt: number;
+  /** Bytes. */
+  size: number;
+  /** Undefined until measured. */
+  seconds: number | undefined;
+  missing: boolean;
+  /** Each is done when its action is, the dialog it opens closed. */
+  onPlay: () => Promise<void>;
+  onDownload: () => Promise<void>;
+  /** Null where the device cannot share files. */
+  onShare: (() => Promise<void>) | null;
+  onDelete: () => Promise<void>;
 }
 
-/** The videos page: a title bar over one column of rows, in the settings screen's look. */
-export function buildVideosPage(state: _VideosScreenState): ReactNode {
+/** What the videos page shows: nothing until the gallery has answered, then the list or a note. */
+export type VideoList = { kind: 'loading' } | { kind: 'unreadable' } | { kind: 'shown'; rows: VideoRow[] };
+
+export interface VideosPageProps {
+  onBack: () => void;
+  list: VideoList;
+}
+
+/** The videos page: a title bar over one column of rows, in the look of the settings page. */
+export function VideosPage(props: VideosPageProps): ReactNode {
   return (
-    <PageFrame
-      titleBar={<PageTitleBar title="Videor" onBack={() => state.platform.navigation.pop()} />}
-      columnTop={1}
-    >
-      {buildContent(state)}
+    <PageFrame titleBar={<PageTitleBar title="Videor" onBack={props.onBack} />} columnTop={1}>
+      <VideoListView list={props.list} />
     </PageFrame>
   );
 }
 
-function buildContent(state: _VideosScreenState): ReactNode {
-  if (state._videos === null) return null;
-  if (state._listUnreadable) return <EmptyNote text="Videolistan kunde inte läsas." />;
-  if (state._videos.length === 0) return <EmptyNote text="Inga videor ännu." />;
-  return <VideoList rows={videoRows(state)} />;
+function VideoListView(props: { list: VideoList }): ReactNode {
+  const { list } = props;
+  if (list.kind === 'loading') return null;
+  if (list.kind === 'unreadable') return <EmptyNote text="Videolistan kunde inte läsas." />;
+  if (list.rows.length === 0) return <EmptyNote text="Inga videor ännu." />;
+  return <VideoRows rows={list.rows} />;
 }
 
-function VideoList(props: { rows: VideoRow[] }): ReactNode {
+function VideoRows(props: { rows: VideoRow[] }): ReactNode {
   return (
     <Box component="ul" aria-label="Videor" sx={{ listStyle: 'none', m: 0, p: 0 }}>
       {props.rows.map((row) => (
-        <VideoRowView key={row.key} row={row} />
+        <VideoRowView key={row.path} row={row} />
       ))}
     </Box>
   );
 }
 
-function RowAction(props: { label: string; icon: ReactNode; color: string; onClick: () => void }): ReactNode {
+function RowAction(props: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onClick: () => Promise<void>;
+}): ReactNode {
   return (
     <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={props.onClick} sx={{ color: props.color }}>
+      <IconButton aria-label={props.label} onClick={() => void props.onClick()} sx={{ color: props.color }}>
         {props.icon}
       </IconButton>
     </Tooltip>
@@ -85,10 +83,12 @@ function RowAction(props: { label: string; icon: ReactNode; color: string; onCli
 
 function VideoRowView(props: { row: VideoRow }): ReactNode {
   const { row } = props;
+  const when = formatSavedAt(row.savedAt);
+  const details = row.missing ? MISSING : `${formatLength(row.seconds)} · ${formatSize(row.size)}`;
   return (
     <Box
       component="li"
-      aria-label={row.when}
+      aria-label={when}
       sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.75, minHeight: 64 }}
     >
       <Box
@@ -97,20 +97,20 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
           height: 40,
           flexShrink: 0,
           borderRadius: '8px',
-          backgroundColor: colors.white12,
+          backgroundColor: css.white12,
           display: 'grid',
           placeItems: 'center',
-          color: row.missing ? colors.white38 : colors.lightPurple,
+          color: row.missing ? css.white38 : css.lightPurple,
         }}
       >
         {row.missing ? <VideocamOffIcon /> : <MovieIcon />}
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: row.missing ? colors.white54 : '#FFFFFF', fontWeight: 600 }} noWrap>
-          {row.when}
+        <Typography sx={{ color: row.missing ? css.white54 : css.white, fontWeight: 600 }} noWrap>
+          {when}
         </Typography>
-        <Typography sx={{ fontSize: 13, color: row.missing ? colors.red : colors.white54 }} noWrap>
-          {row.details}
+        <Typography sx={{ fontSize: 13, color: row.missing ? css.red : css.white54 }} noWrap>
+          {details}
         </Typography>
       </Box>
       {!row.missing && (
@@ -118,21 +118,16 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
           <RowAction
             label="Spela upp"
             icon={<PlayArrowIcon />}
-            color={colors.lightPurple}
+            color={css.lightPurple}
             onClick={row.onPlay}
           />
-          <RowAction
-            label="Ladda ner"
-            icon={<DownloadIcon />}
-            color={colors.white70}
-            onClick={row.onDownload}
-          />
+          <RowAction label="Ladda ner" icon={<DownloadIcon />} color={css.white70} onClick={row.onDownload} />
           {row.onShare && (
-            <RowAction label="Dela" icon={<ShareIcon />} color={colors.white70} onClick={row.onShare} />
+            <RowAction label="Dela" icon={<ShareIcon />} color={css.white70} onClick={row.onShare} />
           )}
         </>
       )}
-      <RowAction label="Ta bort" icon={<DeleteIcon />} color={colors.red} onClick={row.onDelete} />
+      <RowAction label="Ta bort" icon={<DeleteIcon />} color={css.red} onClick={row.onDelete} />
     </Box>
   );
 }
@@ -143,33 +138,33 @@ export function DeleteVideoDialog(props: {
   onAnswer: (confirmed: boolean) => void;
 }): ReactNode {
   return (
-    <SettingsDialog
+    <DialogFrame
       title="Ta bort videon?"
       onDismiss={() => props.onAnswer(false)}
       actions={
         <>
-          <Button onClick={() => props.onAnswer(false)} sx={{ color: colors.white70 }}>
+          <Button onClick={() => props.onAnswer(false)} sx={{ color: css.white70 }}>
             Avbryt
           </Button>
-          <Button onClick={() => props.onAnswer(true)} sx={{ color: colors.red }}>
+          <Button onClick={() => props.onAnswer(true)} sx={{ color: css.red }}>
             Ta bort
           </Button>
         </>
       }
     >
-      <Typography sx={{ color: colors.white70 }}>Videon från {props.when} tas bort från enheten.</Typography>
-    </SettingsDialog>
+      <Typography sx={{ color: css.white70 }}>Videon från {props.when} tas bort från enheten.</Typography>
+    </DialogFrame>
   );
 }
 
 export function PlayerDialog(props: { title: string; url: string; onClose: () => void }): ReactNode {
   return (
-    <SettingsDialog
+    <DialogFrame
       title={props.title}
       onDismiss={props.onClose}
       maxWidth="md"
       actions={
-        <Button onClick={props.onClose} sx={{ color: colors.lightPurple }}>
+        <Button onClick={props.onClose} sx={{ color: css.lightPurple }}>
           Stäng
         </Button>
       }
@@ -186,10 +181,10 @@ export function PlayerDialog(props: { title: string; url: string; onClose: () =>
           // Short landscape phones: the dialog's title and buttons stay on screen, and the dialog
           // takes the width of the picture at that height.
           maxHeight: 'calc(100dvh - 200px)',
-          backgroundColor: '#000000',
+          backgroundColor: css.black,
           borderRadius: '8px',
         }}
       />
-    </SettingsDialog>
+    </DialogFrame>
   );
 }
