@@ -34,9 +34,9 @@ const theme = createTheme({
   },
 });
 
-/** The root: the one shared clock for every screen, the dark theme, and the camera screen as home. */
-export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
-  const { platform } = props;
+/** The root: the one shared clock and camera client for every screen, the dark theme, the camera screen as home. */
+export function VantaroApp(props: { platform: WebPlatform; camera: CameraService }): ReactNode {
+  const { platform, camera } = props;
   const clock = useRef<ClockService | null>(null);
   clock.current ??= new ClockService(platform.timers);
   useLayoutEffect(() => {
@@ -47,7 +47,7 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LandscapeFrame>
-        <PlatformScope platform={platform} provided={[clock.current]}>
+        <PlatformScope platform={platform} provided={[clock.current, camera]}>
           <PageStackView stack={platform.navigation} home={<CameraScreen />} />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />
@@ -62,8 +62,8 @@ async function main(): Promise<void> {
   const { app, host } = createMessengerPair();
   const [platform] = await Promise.all([createWebPlatform(app), loadFonts([400, 500, 600, 700, 800])]);
   installWebCameraHost(host, { files: platform.files });
-  CameraService.configure(app);
-  createRoot(document.getElementById('root')!).render(<VantaroApp platform={platform} />);
+  const camera = new CameraService(app);
+  createRoot(document.getElementById('root')!).render(<VantaroApp platform={platform} camera={camera} />);
 }
 
 void main();
