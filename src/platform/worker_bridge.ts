@@ -51,7 +51,7 @@ function fromWire(error: WireError): Error {
 
 type EventOf<E> = { [K in keyof E]: { event: K; data: E[K] } }[keyof E];
 
-export interface ClientOptions<E> {
+interface ClientOptions<E> {
   onEvent?: (event: EventOf<E>) => void;
   /**
    * Hears of a worker that failed outside any call (an uncaught error, a crash); such a worker is
@@ -133,14 +133,14 @@ export class Transferring<R> {
   ) {}
 }
 
-export type ServedTable<T extends OpTable<T>> = {
+type ServedTable<T extends OpTable<T>> = {
   [K in keyof T]: (
     args: T[K]['args'],
   ) => T[K]['reply'] | Transferring<T[K]['reply']> | Promise<T[K]['reply'] | Transferring<T[K]['reply']>>;
 };
 
 /** The worker's side of the channel: a dedicated worker's scope, or a MessagePort in a test. */
-export interface ServerPort {
+interface ServerPort {
   postMessage(message: WireReply | WireEvent, transfer: Transferable[]): void;
   addEventListener(type: 'message', listener: (event: MessageEvent<WireRequest>) => void): void;
 }
