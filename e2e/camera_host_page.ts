@@ -1,7 +1,18 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo } from '@playwright/test';
-import type { ArgsOf, CameraEntry, CameraMethod } from '../src/camera_host/methods';
+import type {
+  ArgsOf,
+  CameraEntry,
+  CameraEvent,
+  CameraEvents,
+  CameraMethod,
+  ReplyOf,
+} from '../src/platform/camera_protocol';
+import type { Float64 } from '../src/platform/standard_codec';
 import type { Outcome, OverlayRect } from '../src/camera_host/test_page';
+
+/** A reply as it reaches the test: a number marked to travel as float64 arrives as a plain number. */
+type Received<T> = T extends Float64 ? number : T extends object ? { [K in keyof T]: Received<T[K]> } : T;
 
 /** The camera host's test page: the real host, driven call by call as the app drives it. */
 export class CameraHostPage {
@@ -18,35 +29,32 @@ export class CameraHostPage {
     return this.page.evaluate(([m, a]) => window.cameraTest.call(m, a as never), [method, args] as const);
   }
 
-  /** Calls and expects a success reply; gives its value. */
-  async ok<M extends CameraMethod>(method: M, args: ArgsOf<M>): Promise<unknown> {
+  /** Calls and expects a success reply; gives its value (float64 numbers arrive as plain numbers). */
+  async ok<M extends CameraMethod>(method: M, args: ArgsOf<M>): Promise<Received<ReplyOf<M>>> {
     const outcome = await this.call(method, args);
     expect(outcome, `${method} should succeed`).not.toHaveProperty('error');
-    return (outcome as { ok: unknown }).ok;
+    return (outcome as { ok: Received<ReplyOf<M>> }).ok;
   }
 
-  async cameras(): Promise<CameraEntry[]> {
-    return (await this.ok('getCameras', null)) as CameraEntry[];
+  cameras(): Promise<CameraEntry[]> {
+    return this.ok('getCameras', null);
   }
 
   /** Opens a camera and waits until its preview surface is ready. */
   async openCamera(index = 0): Promise<{ textureId: number; cameraId: string }> {
     const camera = (await this.cameras())[index]!;
-    const reply = (await this.ok('openCamera', { cameraId: camera.cameraId })) as {
-      textureId: number;
-      pending: boolean;
-    };
+    const reply = await this.ok('openCamera', { cameraId: camera.cameraId });
     if (reply.pending) await this.event('onPreviewSurfaceReady');
     return { textureId: reply.textureId, cameraId: camera.cameraId };
   }
 
-  /** Waits for the host to call `method` on the events channel; gives the arguments of the latest call. */
-  async event(method: string): Promise<unknown> {
+  /** Waits for the host to call `event` on the events channel; gives the arguments of the latest call. */
+  async event<E extends CameraEvent>(event: E): Promise<CameraEvents[E]> {
     const handle = await this.page.waitForFunction(
-      (name) => window.cameraTest.events.filter((event) => event.method === name).at(-1),
-      method,
+      (name) => window.cameraTest.events.filter((sent) => sent.method === name).at(-1),
+      event,
     );
-    return ((await handle.jsonValue()) as { args: unknown }).args;
+    return ((await handle.jsonValue()) as { args: CameraEvents[E] }).args;
   }
 
   async sendOverlay(width: number, height: number, rects: OverlayRect[]): Promise<void> {
@@ -66,8 +74,8 @@ export class CameraHostPage {
     await this.ok('startRecording', { outputPath, width, height });
   }
 
-  async stopRecording(): Promise<string> {
-    return (await this.ok('stopRecording', null)) as string;
+  stopRecording(): Promise<string> {
+    return this.ok('stopRecording', null);
   }
 
   fileSize(path: string): Promise<number> {

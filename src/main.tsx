@@ -24,11 +24,11 @@ import { createOverlayRenderer, type OverlayRenderer } from './widgets/overlay_r
 const theme = createAppTheme(portalContainer);
 
 /**
- * The root: the one shared clock, the one overlay renderer and the page openers for every screen,
+ * The root: the one shared clock, camera client, overlay renderer and page openers for every screen,
  * the dark theme, and the camera screen as home.
  */
-export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
-  const { platform } = props;
+export function VantaroApp(props: { platform: WebPlatform; camera: CameraService }): ReactNode {
+  const { platform, camera } = props;
   const clock = useRef<ClockService | null>(null);
   clock.current ??= new ClockService(platform.timers);
   const renderer = useRef<OverlayRenderer | null>(null);
@@ -43,7 +43,10 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LandscapeFrame>
-        <PlatformScope platform={platform} provided={[clock.current, renderer.current, pages.current]}>
+        <PlatformScope
+          platform={platform}
+          provided={[clock.current, camera, renderer.current, pages.current]}
+        >
           <PageStackView stack={platform.navigation} home={<CameraScreen />} />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />
@@ -58,8 +61,8 @@ async function main(): Promise<void> {
   const { app, host } = createMessengerPair();
   const [platform] = await Promise.all([createWebPlatform(app), loadFonts([400, 500, 600, 700, 800])]);
   installWebCameraHost(host, { files: platform.files });
-  CameraService.configure(app);
-  showPage(<VantaroApp platform={platform} />);
+  const camera = new CameraService(app);
+  showPage(<VantaroApp platform={platform} camera={camera} />);
 }
 
 void main();

@@ -1,5 +1,5 @@
+import type { CameraEntry, Facing } from '../platform/camera_protocol';
 import { mediaError } from './errors';
-import type { CameraEntry, Facing } from './methods';
 
 /** Video at up to the largest recording size, so both recording sizes come from the sensor's own pixels. */
 function videoConstraints(deviceId: string): MediaTrackConstraints {

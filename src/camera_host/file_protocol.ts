@@ -1,5 +1,6 @@
-/** What the file writer worker does; each request is answered with the file's length on disk after it. */
-export type FileOperation =
-  { op: 'open'; path: string } | { op: 'write'; data: Uint8Array; position: number } | { op: 'close' };
-
-export type FileRequest = { id: number } & FileOperation;
+/** The file writer worker's operations; each replies with the file's length on disk after it. */
+export interface FileOps {
+  open: { args: { path: string }; reply: number };
+  write: { args: { data: Uint8Array; position: number }; reply: number };
+  close: { args: null; reply: number };
+}

@@ -1,3 +1,12 @@
+import {
+  isCameraMethod,
+  readArgs,
+  type ArgsOf,
+  type CameraEvent,
+  type CameraEvents,
+  type CameraMethod,
+  type ReplyOf,
+} from '../platform/camera_protocol';
 import { splitPath, type Files } from '../platform/files';
 import { debugLog, errorText } from '../platform/logger';
 import type { MethodCall, MethodChannel } from '../platform/method_channel';
@@ -6,14 +15,6 @@ import type { TextureRegistry } from '../platform/textures';
 import { OpenCamera } from './camera';
 import { listCameras } from './devices';
 import { cameraErrors } from './errors';
-import {
-  isCameraMethod,
-  readArgs,
-  type ArgsOf,
-  type CameraEvents,
-  type CameraMethod,
-  type ReplyOf,
-} from './methods';
 import { Recorder } from './recorder';
 
 type MethodTable = { [M in CameraMethod]: (args: ArgsOf<M>) => Promise<ReplyOf<M>> };
@@ -206,7 +207,7 @@ export class CameraHost {
     this.camera = null;
   }
 
-  private notify<E extends keyof CameraEvents>(event: E, args: CameraEvents[E]): void {
+  private notify<E extends CameraEvent>(event: E, args: CameraEvents[E]): void {
     this.events.invokeMethod(event, args).catch((error: unknown) => {
       debugLog(`Camera host: ${event} not delivered: ${errorText(error)}`);
     });

@@ -1,9 +1,9 @@
+import { CAMERA_CHANNEL, CAMERA_EVENTS_CHANNEL } from '../platform/camera_protocol';
 import type { Files } from '../platform/files';
 import type { BinaryMessenger } from '../platform/messenger';
 import { MethodChannel } from '../platform/method_channel';
 import { textures, type TextureRegistry } from '../platform/textures';
 import { CameraHost } from './host';
-import { CAMERA_CHANNEL, CAMERA_EVENTS_CHANNEL } from './methods';
 
 export interface WebCameraHost {
   /** Ends a running recording, lets the camera go and stops answering the channel. */

@@ -1,6 +1,6 @@
+import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
 import { cameraErrors, endReason } from './errors';
-import { RECORDING_FAILED, type RecorderOperation, type TrackInput } from './recorder_protocol';
-import { WorkerRpc, type WorkerPort } from './worker_rpc';
+import type { RecorderEvents, RecorderOps, StartArgs, TrackInput } from './recorder_protocol';
 
 function recorderWorker(): WorkerPort {
   return new Worker(new URL('./recorder_worker.ts', import.meta.url), { type: 'module', name: 'recorder' });
@@ -26,7 +26,7 @@ export interface RecorderStart {
 
 /** The page's end of the recorder worker, which lives as long as the host and keeps the last overlay. */
 export class Recorder {
-  private rpc: WorkerRpc | null = null;
+  private client: WorkerClient<RecorderOps, RecorderEvents> | null = null;
   /** Clones of the camera and microphone tracks that the running recording reads. */
   private clones: MediaStreamTrack[] = [];
 
@@ -37,11 +37,11 @@ export class Recorder {
 
   async updateOverlay(png: Uint8Array): Promise<void> {
     const copy = png.slice();
-    await this.call({ op: 'overlay', png: copy }, [copy.buffer]);
+    await this.worker().call('overlay', { png: copy }, [copy.buffer]);
   }
 
   async setZoom(factor: number): Promise<void> {
-    await this.call({ op: 'zoom', factor });
+    await this.worker().call('zoom', { factor });
   }
 
   async start({ path, width, height, video, audio }: RecorderStart): Promise<void> {
@@ -50,8 +50,7 @@ export class Recorder {
     this.clones = [videoClone, audioClone];
     const inputs = [trackInput<VideoFrame>(videoClone), trackInput<AudioData>(audioClone)] as const;
     const { channelCount = 1, sampleRate = 48000 } = audio.getSettings();
-    const request: RecorderOperation = {
-      op: 'start',
+    const args: StartArgs = {
       path,
       width,
       height,
@@ -62,7 +61,7 @@ export class Recorder {
       sampleRate,
     };
     try {
-      await this.call(request, inputs as unknown as Transferable[]);
+      await this.worker().call('start', args, inputs as unknown as Transferable[]);
     } catch (error) {
       this.releaseClones();
       // A browser that can hand neither frames nor tracks to a worker cannot record.
@@ -74,15 +73,15 @@ export class Recorder {
 
   async stop(): Promise<void> {
     try {
-      await this.call({ op: 'stop' });
+      await this.worker().call('stop', null);
     } finally {
       this.releaseClones();
     }
   }
 
   dispose(): void {
-    this.rpc?.terminate();
-    this.rpc = null;
+    this.client?.terminate();
+    this.client = null;
   }
 
   private releaseClones(): void {
@@ -90,20 +89,17 @@ export class Recorder {
     this.clones = [];
   }
 
-  private call(operation: RecorderOperation, transfer: Transferable[] = []): Promise<unknown> {
-    this.rpc ??= new WorkerRpc(
-      this.createWorker(),
-      (event) => {
-        if (event.event === RECORDING_FAILED) this.onFailure(event.data as string);
-      },
-      (error) => this.workerGone(error),
-    );
-    return this.rpc.call(operation, transfer);
+  private worker(): WorkerClient<RecorderOps, RecorderEvents> {
+    this.client ??= new WorkerClient(this.createWorker(), {
+      onEvent: ({ data: reason }) => this.onFailure(reason),
+      onGone: (error) => this.workerGone(error),
+    });
+    return this.client;
   }
 
   /** A new worker takes the next call; a recording that was running ends with the file as it stands. */
   private workerGone(error: Error): void {
-    this.rpc = null;
+    this.client = null;
     if (this.clones.length > 0) this.onFailure(endReason(error));
   }
 }

@@ -5,8 +5,7 @@
  */
 export type TrackInput<T> = ReadableStream<T> | MediaStreamTrack;
 
-export interface StartRequest {
-  op: 'start';
+export interface StartArgs {
   path: string;
   width: number;
   height: number;
@@ -17,10 +16,16 @@ export interface StartRequest {
   sampleRate: number;
 }
 
-export type RecorderOperation =
-  { op: 'overlay'; png: Uint8Array } | { op: 'zoom'; factor: number } | StartRequest | { op: 'stop' };
+/** The recorder worker's operations; it keeps the last overlay and zoom for the next recording. */
+export interface RecorderOps {
+  overlay: { args: { png: Uint8Array }; reply: null };
+  zoom: { args: { factor: number }; reply: null };
+  start: { args: StartArgs; reply: null };
+  /** Finishes the running recording, if any. */
+  stop: { args: null; reply: null };
+}
 
-export type RecorderRequest = { id: number } & RecorderOperation;
-
-/** The worker's own message when a recording can no longer go on; `data` is the reason for the operator. */
-export const RECORDING_FAILED = 'recordingFailed';
+export interface RecorderEvents {
+  /** A recording can no longer go on; the data is the reason for the operator. */
+  recordingFailed: string;
+}

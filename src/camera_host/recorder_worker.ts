@@ -1,10 +1,10 @@
 // The recorder runs in a worker of its own: compositing and muxing never wait for the page, and a busy
 // page (a render, an overlay capture) never makes the camera drop a frame.
+import { serve } from '../platform/worker_bridge';
 import { endReason } from './errors';
 import { OverlayImage } from './overlay';
-import { RECORDING_FAILED, type RecorderRequest, type TrackInput } from './recorder_protocol';
+import type { RecorderEvents, RecorderOps, TrackInput } from './recorder_protocol';
 import { Recording } from './recording';
-import { serveRequests } from './worker_rpc';
 
 const overlay = new OverlayImage();
 let zoom = 1;
@@ -16,30 +16,31 @@ function frames<T extends VideoFrame | AudioData>(input: TrackInput<T>): Readabl
   return processor.readable as unknown as ReadableStream<T>;
 }
 
-async function run(request: RecorderRequest): Promise<void> {
-  switch (request.op) {
-    case 'overlay':
-      return overlay.update(request.png);
-    case 'zoom':
-      zoom = request.factor;
-      return;
-    case 'start':
-      if (recording) throw new Error('A recording is running');
-      recording = await Recording.start({
-        ...request,
-        video: frames(request.video),
-        audio: frames(request.audio),
-        overlay,
-        zoom: () => zoom,
-        onFailure: (error) => emit(RECORDING_FAILED, endReason(error)),
-      });
-      return;
-    case 'stop': {
-      const finished = recording;
-      recording = null;
-      return finished?.finish();
-    }
-  }
-}
-
-const emit = serveRequests<RecorderRequest>(async (request) => ({ value: (await run(request)) ?? null }));
+const emit = serve<RecorderOps, RecorderEvents>({
+  overlay: async ({ png }) => {
+    await overlay.update(png);
+    return null;
+  },
+  zoom: ({ factor }) => {
+    zoom = factor;
+    return null;
+  },
+  start: async (args) => {
+    if (recording) throw new Error('A recording is running');
+    recording = await Recording.start({
+      ...args,
+      video: frames(args.video),
+      audio: frames(args.audio),
+      overlay,
+      zoom: () => zoom,
+      onFailure: (error) => emit('recordingFailed', endReason(error)),
+    });
+    return null;
+  },
+  stop: async () => {
+    const finished = recording;
+    recording = null;
+    await finished?.finish();
+    return null;
+  },
+});

@@ -13,10 +13,10 @@ import { AUDIO_BITRATE, chooseAudioCodec, chooseVideoCodec, videoBitrate } from 
 import { Compositor } from './compositor';
 import { cameraErrors } from './errors';
 import type { OverlayImage } from './overlay';
-import type { StartRequest } from './recorder_protocol';
+import type { StartArgs } from './recorder_protocol';
 import { RecordingFile } from './recording_file';
 
-export interface RecordingOptions extends Omit<StartRequest, 'op' | 'video' | 'audio'> {
+export interface RecordingOptions extends Omit<StartArgs, 'video' | 'audio'> {
   video: ReadableStream<VideoFrame>;
   audio: ReadableStream<AudioData>;
   overlay: OverlayImage;

@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import type { FileRequest } from './file_protocol';
+import type { WireReply, WireRequest, WorkerPort } from '../platform/worker_bridge';
 import { RecordingFile } from './recording_file';
-import type { WireReply, WorkerPort } from './worker_rpc';
 
 /** Stands in for the file writer worker: keeps each request until the test answers it. */
 class FakeFileWorker implements WorkerPort {
-  readonly requests: FileRequest[] = [];
+  readonly requests: WireRequest[] = [];
   onmessage: WorkerPort['onmessage'] = null;
   onerror: WorkerPort['onerror'] = null;
   terminated = false;
   private size = 0;
 
-  postMessage(request: FileRequest): void {
+  postMessage(request: WireRequest): void {
     this.requests.push(request);
   }
 
@@ -27,7 +26,10 @@ class FakeFileWorker implements WorkerPort {
   answer(error?: { name: string; message: string }): void {
     const request = this.requests.find((entry) => !this.answered.has(entry.id))!;
     this.answered.add(request.id);
-    if (request.op === 'write') this.size = Math.max(this.size, request.position + request.data.length);
+    if (request.op === 'write') {
+      const { data, position } = request.args as { data: Uint8Array; position: number };
+      this.size = Math.max(this.size, position + data.length);
+    }
     const reply: WireReply = error ? { id: request.id, error } : { id: request.id, value: this.size };
     this.onmessage?.(new MessageEvent('message', { data: reply }));
   }

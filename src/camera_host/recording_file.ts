@@ -1,6 +1,6 @@
 import type { StreamTargetChunk } from 'mediabunny';
-import type { FileOperation } from './file_protocol';
-import { WorkerRpc, type WorkerPort } from './worker_rpc';
+import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
+import type { FileOps } from './file_protocol';
 
 function fileWriterWorker(): WorkerPort {
   return new Worker(new URL('./file_writer_worker.ts', import.meta.url), {
@@ -20,14 +20,14 @@ export class RecordingFile {
   private failure: Error | null = null;
   private closing: Promise<void> | null = null;
 
-  private constructor(private readonly rpc: WorkerRpc) {}
+  private constructor(private readonly worker: WorkerClient<FileOps>) {}
 
   static async open(path: string, port: WorkerPort = fileWriterWorker()): Promise<RecordingFile> {
-    const file = new RecordingFile(new WorkerRpc(port));
+    const file = new RecordingFile(new WorkerClient(port));
     try {
-      await file.request({ op: 'open', path });
+      await file.request('open', { path });
     } catch (error) {
-      file.rpc.terminate();
+      file.worker.terminate();
       throw error;
     }
     return file;
@@ -38,13 +38,13 @@ export class RecordingFile {
     if (this.closing) throw new Error('The file is closed');
     // A copy of our own to hand over: the muxer may still hold the bytes it gave us.
     const copy = data.slice();
-    this.size = await this.request({ op: 'write', data: copy, position }, [copy.buffer]);
+    this.size = await this.request('write', { data: copy, position }, [copy.buffer]);
   }
 
   close(): Promise<void> {
-    this.closing ??= this.request({ op: 'close' }).then(
-      () => this.rpc.terminate(),
-      () => this.rpc.terminate(),
+    this.closing ??= this.request('close', null).then(
+      () => this.worker.terminate(),
+      () => this.worker.terminate(),
     );
     return this.closing.then(() => {
       if (this.failure) throw this.failure;
@@ -63,9 +63,13 @@ export class RecordingFile {
     );
   }
 
-  private async request(operation: FileOperation, transfer: Transferable[] = []): Promise<number> {
+  private async request<K extends keyof FileOps>(
+    op: K,
+    args: FileOps[K]['args'],
+    transfer: Transferable[] = [],
+  ): Promise<number> {
     try {
-      return (await this.rpc.call(operation, transfer)) as number;
+      return await this.worker.call(op, args, transfer);
     } catch (error) {
       this.failure ??= error as Error;
       throw error;

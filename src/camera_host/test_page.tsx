@@ -1,14 +1,20 @@
 // A page for browser tests and the recording bench: the real host on a messenger pair, driven through
 // a small window API, with the app's texture view to show the preview.
 import { createRoot } from 'react-dom/client';
+import {
+  CAMERA_CHANNEL,
+  CAMERA_EVENTS_CHANNEL,
+  cameraCallArgs,
+  type ArgsOf,
+  type CameraMethod,
+} from '../platform/camera_protocol';
 import { OpfsFiles } from '../platform/files';
 import { createMessengerPair } from '../platform/messenger';
 import { MethodChannel } from '../platform/method_channel';
-import { Float64, PlatformException } from '../platform/standard_codec';
+import { PlatformException } from '../platform/standard_codec';
 import { textures, TextureView } from '../platform/textures';
 import { WebGallerySaver } from '../platform/web_gallery';
 import { installWebCameraHost } from './index';
-import { CAMERA_CHANNEL, CAMERA_EVENTS_CHANNEL, type ArgsOf, type CameraMethod } from './methods';
 
 export type Outcome = { ok: unknown } | { error: { code: string; message: string } };
 
@@ -104,10 +110,8 @@ async function start() {
   const cameraTest = {
     events,
     async call<M extends CameraMethod>(method: M, args: ArgsOf<M>): Promise<Outcome> {
-      // The app sends the zoom ratio as a float64 also when it is whole.
-      const sent = method === 'setZoom' ? { ratio: new Float64((args as ArgsOf<'setZoom'>).ratio) } : args;
       try {
-        return { ok: plain(await channel.invokeMethod(method, sent)) };
+        return { ok: plain(await channel.invokeMethod(method, cameraCallArgs(method, args))) };
       } catch (error) {
         if (error instanceof PlatformException)
           return { error: { code: error.code, message: error.message } };

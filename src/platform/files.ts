@@ -1,4 +1,5 @@
-import type { TruncateReply, TruncateRequest } from './truncate_worker';
+import type { TruncateOps } from './truncate_worker';
+import { WorkerClient } from './worker_bridge';
 
 /**
  * The app's files: absolute paths inside the Origin Private File System, "/tmp/..." for the
@@ -43,20 +44,38 @@ export class NotFoundError extends Error {
   }
 }
 
+/** FileSystemSyncAccessHandle as the workers use it: the project is typed for pages, which have none. */
+export interface SyncAccessHandle {
+  write(data: Uint8Array, options: { at: number }): number;
+  flush(): void;
+  close(): void;
+  getSize(): number;
+  truncate(size: number): void;
+}
+
+type SyncFileHandle = FileSystemFileHandle & { createSyncAccessHandle(): Promise<SyncAccessHandle> };
+
+/** Opens a file for synchronous access; only a worker may. `create` makes the file and its directory. */
+export async function openSyncAccessHandle(path: string, create: boolean): Promise<SyncAccessHandle> {
+  const { directory, name } = splitPath(path);
+  const root = await navigator.storage.getDirectory();
+  const folder = await root.getDirectoryHandle(directory.slice(1), { create });
+  const file = (await folder.getFileHandle(name, { create })) as SyncFileHandle;
+  return file.createSyncAccessHandle();
+}
+
 /** One worker per call: recovering a recording is rare, and a finished worker holds no file. */
-function truncateInWorker(request: TruncateRequest): Promise<void> {
+async function truncateInWorker(path: string, length: number): Promise<void> {
   const worker = new Worker(new URL('./truncate_worker.ts', import.meta.url), {
     type: 'module',
     name: 'truncate-file',
   });
-  return new Promise<void>((resolve, reject) => {
-    worker.onmessage = (event: MessageEvent<TruncateReply>) => {
-      if (event.data.error === null) resolve();
-      else reject(new Error(event.data.error));
-    };
-    worker.onerror = (event) => reject(new Error(event.message));
-    worker.postMessage(request);
-  }).finally(() => worker.terminate());
+  const client = new WorkerClient<TruncateOps>(worker);
+  try {
+    await client.call('truncate', { path, length });
+  } finally {
+    client.terminate();
+  }
 }
 
 function toBlob(data: Blob | ArrayBuffer | Uint8Array): Blob {
@@ -127,7 +146,7 @@ export class OpfsFiles implements Files {
   }
 
   truncate(path: string, length: number): Promise<void> {
-    return truncateInWorker({ path, length });
+    return truncateInWorker(path, length);
   }
 
   async refresh(path: string): Promise<void> {

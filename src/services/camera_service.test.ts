@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { CAMERA_CHANNEL, CAMERA_EVENTS_CHANNEL, type CameraMethod } from '../platform/camera_protocol';
 import {
   MethodChannel,
   MissingPluginException,
@@ -7,10 +8,14 @@ import {
 } from '../platform/method_channel';
 import { createMessengerPair, type BinaryMessenger } from '../platform/messenger';
 import { encodeSuccessEnvelope } from '../platform/standard_codec';
-import { CameraInfo, CameraService, OpenCameraResult, ZoomRange } from './camera_service';
-
-const CAMERA = 'com.vantaro/camera';
-const EVENTS = 'com.vantaro/camera_events';
+import {
+  CameraInfo,
+  CameraService,
+  OpenCameraResult,
+  ZoomRange,
+  type CameraEventHandlers,
+  type RecordingStoppedEvent,
+} from './camera_service';
 
 /** The host's end of a real messenger pair, answering every camera call with `reply`. */
 class FakeCameraHost {
@@ -20,8 +25,8 @@ class FakeCameraHost {
   readonly events: MethodChannel;
 
   constructor(readonly messenger: BinaryMessenger) {
-    this.events = new MethodChannel(EVENTS, messenger);
-    new MethodChannel(CAMERA, messenger).setMethodCallHandler((call) => {
+    this.events = new MethodChannel(CAMERA_EVENTS_CHANNEL, messenger);
+    new MethodChannel(CAMERA_CHANNEL, messenger).setMethodCallHandler((call) => {
       this.calls.push(call);
       return this.failure ? Promise.reject(this.failure) : Promise.resolve(this.reply);
     });
@@ -29,17 +34,18 @@ class FakeCameraHost {
 }
 
 let host: FakeCameraHost;
-const camera = (): CameraService => CameraService.instance;
+let service: CameraService;
+const camera = (): CameraService => service;
 
 beforeEach(() => {
   const pair = createMessengerPair();
-  CameraService.configure(pair.app);
+  service = new CameraService(pair.app);
   host = new FakeCameraHost(pair.host);
 });
 
 /** Every operation, the method it calls and the argument map the host receives (keys in order). */
 const operations: Array<
-  [string, (service: CameraService) => Promise<unknown>, Array<[string, unknown]> | null]
+  [CameraMethod, (service: CameraService) => Promise<unknown>, Array<[string, unknown]> | null]
 > = [
   ['getCameras', (s) => s.getCameras(), null],
   ['openCamera', (s) => s.openCamera('back-1'), [['cameraId', 'back-1']]],
@@ -65,10 +71,6 @@ const operations: Array<
 ];
 
 describe('calls to the host', () => {
-  it('is one instance', () => {
-    expect(CameraService.instance).toBe(CameraService.instance);
-  });
-
   it.each(operations)('%s sends its method and argument map', async (method, run, entries) => {
     await run(camera());
     expect(host.calls.map((call) => call.method)).toEqual([method]);
@@ -78,7 +80,7 @@ describe('calls to the host', () => {
 
   it('sends a whole zoom ratio as float64', async () => {
     const sent: number[][] = [];
-    host.messenger.setMessageHandler(CAMERA, (message) => {
+    host.messenger.setMessageHandler(CAMERA_CHANNEL, (message) => {
       sent.push([...message]);
       return Promise.resolve(encodeSuccessEnvelope(null));
     });
@@ -101,11 +103,11 @@ describe('calls to the host', () => {
   });
 
   it.each(operations)('%s fails with MissingPluginException when no host answers', async (_, run) => {
-    host.messenger.setMessageHandler(CAMERA, null);
+    host.messenger.setMessageHandler(CAMERA_CHANNEL, null);
     await expect(run(camera())).rejects.toThrow(MissingPluginException);
   });
 
-  it.each(['setZoom', 'switchCamera', 'startRecording', 'updateOverlay', 'closeCamera'])(
+  it.each<CameraMethod>(['setZoom', 'switchCamera', 'startRecording', 'updateOverlay', 'closeCamera'])(
     '%s ignores whatever the host replies',
     async (method) => {
       host.reply = 'unexpected';
@@ -118,7 +120,7 @@ describe('calls to the host', () => {
     let releaseFirst = (): void => {};
     const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     const order: string[] = [];
-    new MethodChannel(CAMERA, host.messenger).setMethodCallHandler(async ({ method }) => {
+    new MethodChannel(CAMERA_CHANNEL, host.messenger).setMethodCallHandler(async ({ method }) => {
       order.push(method);
       if (method === 'closeCamera') await firstHeld;
       else releaseFirst();
@@ -316,8 +318,11 @@ describe('replies', () => {
 });
 
 describe('events from the host', () => {
-  const heard: string[] = [];
-  const listener = (method: string): void => void heard.push(method);
+  const heard: Array<string | RecordingStoppedEvent> = [];
+  const listener: CameraEventHandlers = {
+    onPreviewSurfaceReady: () => void heard.push('surface ready'),
+    onRecordingStopped: (event) => void heard.push(event),
+  };
 
   beforeEach(() => {
     heard.length = 0;
@@ -327,54 +332,74 @@ describe('events from the host', () => {
     await expect(host.events.invokeMethod('onPreviewSurfaceReady')).rejects.toThrow(MissingPluginException);
   });
 
-  it('hands "onPreviewSurfaceReady" to the handler and answers null', async () => {
-    camera().setEventHandler(listener);
+  it('hands "onPreviewSurfaceReady" to the handlers and answers null', async () => {
+    camera().setEventHandlers(listener);
     await expect(host.events.invokeMethod('onPreviewSurfaceReady', { textureId: 1 })).resolves.toBeNull();
-    expect(heard).toEqual(['onPreviewSurfaceReady']);
+    expect(heard).toEqual(['surface ready']);
   });
 
-  it('hands "onRecordingStopped" to the handler with its arguments', async () => {
-    const args: unknown[] = [];
-    camera().setEventHandler((method, given) => void args.push(method, given));
+  it('hands "onRecordingStopped" to the handlers with its path and reason', async () => {
+    camera().setEventHandlers(listener);
     await expect(
       host.events.invokeMethod('onRecordingStopped', { path: '/tmp/a.mp4', reason: 'full' }),
     ).resolves.toBeNull();
-    expect(args).toEqual([
-      'onRecordingStopped',
-      new Map([
-        ['path', '/tmp/a.mp4'],
-        ['reason', 'full'],
-      ]),
-    ]);
+    expect(heard).toEqual([{ path: '/tmp/a.mp4', reason: 'full' }]);
   });
 
+  it.each([
+    { args: null, error: '"onRecordingStopped" takes a map, got null' },
+    {
+      args: { path: 5, reason: 'full' },
+      error: '"onRecordingStopped": "path" must be a string, got integer',
+    },
+    { args: { path: '/tmp/a.mp4' }, error: '"onRecordingStopped": "reason" must be a string, got nothing' },
+  ])(
+    'logs and answers a malformed "onRecordingStopped" without the handlers: $error',
+    async ({ args, error }) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      camera().setEventHandlers(listener);
+      await expect(host.events.invokeMethod('onRecordingStopped', args)).rejects.toMatchObject({
+        message: error,
+      });
+      expect(heard).toEqual([]);
+      expect(log.mock.calls).toEqual([[`CameraService: onRecordingStopped ignored: ${error}`]]);
+      log.mockRestore();
+    },
+  );
+
   it('answers any other method with null and changes nothing', async () => {
-    camera().setEventHandler(listener);
+    camera().setEventHandlers(listener);
     await expect(host.events.invokeMethod('onSomethingElse', { a: 1 })).resolves.toBeNull();
     expect(heard).toEqual([]);
   });
 
-  it('replaces an earlier handler with a later one', async () => {
+  it('replaces earlier handlers with later ones', async () => {
     const later: string[] = [];
-    camera().setEventHandler(listener);
-    camera().setEventHandler((method) => void later.push(method));
+    camera().setEventHandlers(listener);
+    camera().setEventHandlers({
+      onPreviewSurfaceReady: () => void later.push('surface ready'),
+      onRecordingStopped: () => void later.push('stopped'),
+    });
     await host.events.invokeMethod('onPreviewSurfaceReady');
-    expect([heard, later]).toEqual([[], ['onPreviewSurfaceReady']]);
+    expect([heard, later]).toEqual([[], ['surface ready']]);
   });
 
   it('waits for an asynchronous handler before answering', async () => {
     let finished = false;
-    camera().setEventHandler(async () => {
-      await Promise.resolve();
-      finished = true;
+    camera().setEventHandlers({
+      ...listener,
+      onPreviewSurfaceReady: async () => {
+        await Promise.resolve();
+        finished = true;
+      },
     });
     await host.events.invokeMethod('onPreviewSurfaceReady');
     expect(finished).toBe(true);
   });
 
-  it('removes the handler when given null', async () => {
-    camera().setEventHandler(listener);
-    camera().setEventHandler(null);
+  it('removes the handlers when given null', async () => {
+    camera().setEventHandlers(listener);
+    camera().setEventHandlers(null);
     await expect(host.events.invokeMethod('onPreviewSurfaceReady')).rejects.toThrow(MissingPluginException);
     expect(heard).toEqual([]);
   });

@@ -1,30 +1,27 @@
-import { MethodChannel } from '../platform/method_channel';
-import { createMessengerPair, type BinaryMessenger } from '../platform/messenger';
-import { Float64 } from '../platform/standard_codec';
+import {
+  CAMERA_CHANNEL,
+  CAMERA_EVENTS_CHANNEL,
+  cameraCallArgs,
+  isCameraEvent,
+  readEvent,
+  wrongType,
+  type ArgsOf,
+  type CameraMethod,
+  type RecordingStoppedEvent,
+} from '../platform/camera_protocol';
+import { debugLog, errorText } from '../platform/logger';
+import { MethodChannel, type MethodCall } from '../platform/method_channel';
+import type { BinaryMessenger } from '../platform/messenger';
 
-const CAMERA_CHANNEL = 'com.vantaro/camera';
-const EVENTS_CHANNEL = 'com.vantaro/camera_events';
-const SURFACE_READY = 'onPreviewSurfaceReady';
-/** The host ended a recording by itself; its arguments are {"path": string, "reason": string}. */
-const RECORDING_STOPPED = 'onRecordingStopped';
-const HANDLED_EVENTS: ReadonlySet<string> = new Set([SURFACE_READY, RECORDING_STOPPED]);
+export type { RecordingStoppedEvent };
+
+/** What the camera screen hears from the host, each event's arguments already checked. */
+export interface CameraEventHandlers {
+  onPreviewSurfaceReady(): Promise<void> | void;
+  onRecordingStopped(event: RecordingStoppedEvent): Promise<void> | void;
+}
 
 type ReplyMap = Map<unknown, unknown>;
-
-function typeName(value: unknown): string {
-  if (value === undefined) return 'nothing';
-  if (value === null) return 'null';
-  if (typeof value === 'number') return Number.isInteger(value) ? 'integer' : 'float';
-  if (value instanceof Uint8Array) return 'byte array';
-  if (Array.isArray(value)) return 'list';
-  if (value instanceof Map) return 'map';
-  if (typeof value === 'object') return value.constructor.name;
-  return typeof value;
-}
-
-function wrongType(what: string, expected: string, value: unknown): TypeError {
-  return new TypeError(`${what} must be ${expected}, got ${typeName(value)}`);
-}
 
 function asMap(value: unknown, what: string): ReplyMap {
   if (value instanceof Map) return value as ReplyMap;
@@ -123,79 +120,84 @@ export class OpenCameraResult {
 
 /** The client of the camera host: one call per host method, replies turned into typed results. */
 export class CameraService {
-  private static shared: CameraService | null = null;
-
   private readonly camera: MethodChannel;
   private readonly events: MethodChannel;
 
-  private constructor(messenger: BinaryMessenger) {
+  constructor(messenger: BinaryMessenger) {
     this.camera = new MethodChannel(CAMERA_CHANNEL, messenger);
-    this.events = new MethodChannel(EVENTS_CHANNEL, messenger);
-  }
-
-  /** Until the root configures it, nobody answers, so every call fails as with a missing host. */
-  static get instance(): CameraService {
-    return (CameraService.shared ??= new CameraService(createMessengerPair().app));
-  }
-
-  /** Points the one instance at the app's end of the channels to the camera host. */
-  static configure(messenger: BinaryMessenger): void {
-    CameraService.shared = new CameraService(messenger);
+    this.events = new MethodChannel(CAMERA_EVENTS_CHANNEL, messenger);
   }
 
   async getCameras(): Promise<CameraInfo[]> {
-    const reply = await this.camera.invokeMethod('getCameras');
+    const reply = await this.invoke('getCameras', null);
     if (reply === null) return [];
     if (!Array.isArray(reply)) throw wrongType('The getCameras reply', 'a list', reply);
     return reply.map((element, index) => CameraInfo.fromMap(asMap(element, `Camera ${index} of the list`)));
   }
 
   async openCamera(cameraId: string): Promise<OpenCameraResult> {
-    const reply = await this.camera.invokeMethod('openCamera', { cameraId });
+    const reply = await this.invoke('openCamera', { cameraId });
     if (reply === null) return new OpenCameraResult(-1, 0, true);
     return OpenCameraResult.fromMap(asMap(reply, 'The openCamera reply'));
   }
 
   async getZoomRange(): Promise<ZoomRange> {
-    const reply = await this.camera.invokeMethod('getZoomRange');
+    const reply = await this.invoke('getZoomRange', null);
     if (reply === null) return new ZoomRange(1, 1);
     return ZoomRange.fromMap(asMap(reply, 'The getZoomRange reply'));
   }
 
   async setZoom(ratio: number): Promise<void> {
-    await this.camera.invokeMethod('setZoom', { ratio: new Float64(ratio) });
+    await this.invoke('setZoom', { ratio });
   }
 
   async switchCamera(cameraId: string): Promise<void> {
-    await this.camera.invokeMethod('switchCamera', { cameraId });
+    await this.invoke('switchCamera', { cameraId });
   }
 
   async startRecording(outputPath: string, width: number, height: number): Promise<void> {
-    await this.camera.invokeMethod('startRecording', { outputPath, width, height });
+    await this.invoke('startRecording', { outputPath, width, height });
   }
 
   async stopRecording(): Promise<string> {
-    const reply = await this.camera.invokeMethod('stopRecording');
+    const reply = await this.invoke('stopRecording', null);
     if (reply === null || typeof reply === 'string') return reply ?? '';
     throw wrongType('The stopRecording reply', 'a string', reply);
   }
 
   async updateOverlay(png: Uint8Array): Promise<void> {
-    await this.camera.invokeMethod('updateOverlay', { pngBytes: png });
+    await this.invoke('updateOverlay', { pngBytes: png });
   }
 
   async closeCamera(): Promise<void> {
-    await this.camera.invokeMethod('closeCamera');
+    await this.invoke('closeCamera', null);
   }
 
-  /** Answers every host call with null; only "onPreviewSurfaceReady" and "onRecordingStopped" reach the handler. */
-  setEventHandler(handler: ((method: string, args?: unknown) => Promise<void> | void) | null): void {
-    this.events.setMethodCallHandler(
-      handler &&
-        (async ({ method, args }) => {
-          if (HANDLED_EVENTS.has(method)) await handler(method, args);
-          return null;
-        }),
-    );
+  /**
+   * Answers every host call on the events channel with null and hands the two known events, their
+   * arguments checked, to `handlers`; null removes them. A malformed event never reaches the handlers:
+   * its TypeError is logged and is the host's answer.
+   */
+  setEventHandlers(handlers: CameraEventHandlers | null): void {
+    this.events.setMethodCallHandler(handlers && ((call) => deliver(handlers, call)));
   }
+
+  /** Replies are checked by each operation: the host is outside the app, whatever the types say. */
+  private invoke<M extends CameraMethod>(method: M, args: ArgsOf<M>): Promise<unknown> {
+    return this.camera.invokeMethod(method, cameraCallArgs(method, args));
+  }
+}
+
+async function deliver(handlers: CameraEventHandlers, { method, args }: MethodCall): Promise<null> {
+  if (!isCameraEvent(method)) return null;
+  let event;
+  try {
+    event = readEvent[method](args);
+  } catch (error) {
+    debugLog(`CameraService: ${method} ignored: ${errorText(error)}`);
+    throw error;
+  }
+  if (event === null) await handlers.onPreviewSurfaceReady();
+  else await handlers.onRecordingStopped(event);
+  return null;
 }

@@ -4,9 +4,8 @@ import type { OverlayAnimationValues, OverlayScene, ResolvedImage } from './over
 export type ImageRef =
   Exclude<ResolvedImage, { state: 'ready' }> | { readonly state: 'ready'; readonly id: number };
 
-/** Page to worker: paint this scene at this ratio. */
+/** Paint this scene at this ratio. */
 export interface CaptureRequest {
-  readonly id: number;
   readonly scene: OverlayScene;
   readonly animation: OverlayAnimationValues;
   readonly images: ReadonlyArray<readonly [string, ImageRef]>;
@@ -15,9 +14,10 @@ export interface CaptureRequest {
   readonly pixelRatio: number;
 }
 
-/** Worker to page: its start-up verdict first, then one reply per request. */
-export type CaptureWorkerMessage =
-  | { readonly type: 'ready' }
-  | { readonly type: 'unsupported'; readonly reason: string }
-  | { readonly type: 'png'; readonly id: number; readonly png: ArrayBuffer }
-  | { readonly type: 'error'; readonly id: number; readonly message: string };
+/** The capture worker's operations. */
+export interface CaptureOps {
+  /** Answers once the worker has its fonts; fails with the reason when it cannot paint here. */
+  ready: { args: null; reply: null };
+  /** The PNG bytes of the painted scene. */
+  render: { args: CaptureRequest; reply: Uint8Array };
+}

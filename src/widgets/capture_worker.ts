@@ -1,38 +1,23 @@
 // Paints and encodes the burn-in captures off the UI thread, with its own copy of the fonts and images.
 import { offscreenSurface } from '../platform/drawing_surface';
 import { loadMontserrat } from '../platform/fonts';
-import { errorText } from '../platform/logger';
-import type { CaptureRequest, CaptureWorkerMessage } from './capture_protocol';
+import { serve, Transferring } from '../platform/worker_bridge';
+import type { CaptureOps, CaptureRequest } from './capture_protocol';
 import { CapturePainter } from './capture_painter';
 import type { ResolvedImage } from './overlay_scene';
 
-/** The little of a dedicated worker's global scope that is used here (the project is typed for pages). */
-interface WorkerScope {
-  readonly fonts?: FontFaceSet;
-  postMessage(message: CaptureWorkerMessage, transfer: Transferable[]): void;
-  addEventListener(type: 'message', listener: (event: MessageEvent<CaptureRequest>) => void): void;
-}
-
-const scope = self as unknown as WorkerScope;
+/** The fonts of a dedicated worker's global scope (the project is typed for pages). */
+const fonts = (self as unknown as { readonly fonts?: FontFaceSet }).fonts;
 const images = new Map<number, ImageBitmap>();
-let painter: CapturePainter | null = null;
 
-function post(message: CaptureWorkerMessage, transfer: Transferable[] = []): void {
-  scope.postMessage(message, transfer);
-}
-
-async function start(): Promise<boolean> {
-  try {
-    if (!scope.fonts) throw new Error('this browser has no fonts in workers');
-    await loadMontserrat(scope.fonts);
-    painter = new CapturePainter(offscreenSurface);
-    post({ type: 'ready' });
-    return true;
-  } catch (error) {
-    post({ type: 'unsupported', reason: errorText(error) });
-    return false;
-  }
-}
+// Loading starts at once, before the page's first call.
+const painter = (async () => {
+  if (!fonts) throw new Error('this browser has no fonts in workers');
+  await loadMontserrat(fonts);
+  return new CapturePainter(offscreenSurface);
+})();
+// Its failure is the reply to "ready", whenever that comes; it is not an unhandled rejection before.
+painter.catch(() => undefined);
 
 /** Takes the new images in, paints, then drops what this request no longer names (earlier requests have painted). */
 function render(request: CaptureRequest, using: CapturePainter): Promise<Uint8Array> {
@@ -58,16 +43,13 @@ function render(request: CaptureRequest, using: CapturePainter): Promise<Uint8Ar
   return png;
 }
 
-const started = start();
-
-scope.addEventListener('message', (event) => {
-  const request = event.data;
-  void started.then(async () => {
-    try {
-      const png = await render(request, painter!);
-      post({ type: 'png', id: request.id, png: png.buffer as ArrayBuffer }, [png.buffer as ArrayBuffer]);
-    } catch (error) {
-      post({ type: 'error', id: request.id, message: errorText(error) });
-    }
-  });
+serve<CaptureOps>({
+  ready: async () => {
+    await painter;
+    return null;
+  },
+  render: async (request) => {
+    const png = await render(request, await painter);
+    return new Transferring(png, [png.buffer]);
+  },
 });

@@ -1,8 +1,9 @@
 import { startCaptureWorker } from '../platform/capture_worker_port';
 import { pageCanvasSurface } from '../platform/drawing_surface';
+import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
 import type { PaintedScene } from './capture_boundary';
 import { CapturePainter } from './capture_painter';
-import type { CaptureRequest, CaptureWorkerMessage, ImageRef } from './capture_protocol';
+import type { CaptureOps, ImageRef } from './capture_protocol';
 import captureWorkerUrl from './capture_worker?worker&url';
 
 /**
@@ -13,37 +14,27 @@ export abstract class OverlayRenderer {
   abstract renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array>;
 }
 
-interface Waiting {
-  readonly resolve: (png: Uint8Array) => void;
-  readonly reject: (error: Error) => void;
-}
-
 /**
  * Renders in the capture worker. Each image crosses once: the worker keeps a copy under an id until a
  * request no longer names it, and since it handles requests in order, the images it holds are those
  * of the last request sent.
  */
 class WorkerOverlayRenderer implements OverlayRenderer {
-  /** True once the worker has its fonts; false when it cannot paint here. */
-  readonly started: Promise<boolean>;
-  private readonly waiting = new Map<number, Waiting>();
+  private readonly worker: WorkerClient<CaptureOps>;
   private readonly imageIds = new WeakMap<ImageBitmap, number>();
   private held = new Set<number>();
-  private nextId = 1;
   private nextImageId = 1;
 
-  constructor(private readonly worker: Worker) {
-    this.started = new Promise((resolve) => {
-      worker.addEventListener('message', (event: MessageEvent<CaptureWorkerMessage>) => {
-        const message = event.data;
-        if (message.type === 'ready' || message.type === 'unsupported') resolve(message.type === 'ready');
-        else this.settle(message);
-      });
-      worker.addEventListener('error', (event) => {
-        resolve(false);
-        this.failAll(new Error(event.message || 'The capture worker failed'));
-      });
-    });
+  constructor(port: WorkerPort) {
+    this.worker = new WorkerClient(port);
+  }
+
+  /** True once the worker has its fonts; false when it cannot paint here. */
+  started(): Promise<boolean> {
+    return this.worker.call('ready', null).then(
+      () => true,
+      () => false,
+    );
   }
 
   renderPng(painted: PaintedScene, pixelRatio: number): Promise<Uint8Array> {
@@ -60,19 +51,15 @@ class WorkerOverlayRenderer implements OverlayRenderer {
       named.add(id);
       images.push([path, { state: 'ready', id }]);
     }
-    const request: CaptureRequest = {
-      id: this.nextId++,
+    const rendered = this.worker.call('render', {
       scene: painted.scene,
       animation: painted.animation,
       images,
       newImages,
       pixelRatio,
-    };
-    return new Promise((resolve, reject) => {
-      this.worker.postMessage(request);
-      this.held = named;
-      this.waiting.set(request.id, { resolve, reject });
     });
+    this.held = named;
+    return rendered;
   }
 
   private idOf(image: ImageBitmap): number {
@@ -84,16 +71,8 @@ class WorkerOverlayRenderer implements OverlayRenderer {
     return id;
   }
 
-  private settle(message: Extract<CaptureWorkerMessage, { id: number }>): void {
-    const waiting = this.waiting.get(message.id);
-    this.waiting.delete(message.id);
-    if (message.type === 'png') waiting?.resolve(new Uint8Array(message.png));
-    else waiting?.reject(new Error(message.message));
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.waiting.values()) waiting.reject(error);
-    this.waiting.clear();
+  terminate(): void {
+    this.worker.terminate();
   }
 }
 
@@ -102,7 +81,7 @@ class PreferWorkerRenderer extends OverlayRenderer {
   private chosen: Promise<OverlayRenderer> | null = null;
 
   constructor(
-    private readonly startWorker: () => Worker,
+    private readonly startWorker: () => WorkerPort,
     private readonly onPage: () => OverlayRenderer,
   ) {
     super();
@@ -115,10 +94,9 @@ class PreferWorkerRenderer extends OverlayRenderer {
 
   private async choose(): Promise<OverlayRenderer> {
     try {
-      const worker = this.startWorker();
-      const client = new WorkerOverlayRenderer(worker);
-      if (await client.started) return client;
-      worker.terminate();
+      const client = new WorkerOverlayRenderer(this.startWorker());
+      if (await client.started()) return client;
+      client.terminate();
     } catch {
       // no module workers here: paint on the page
     }

@@ -7,7 +7,7 @@ import type { AppLifecycleState } from '../../platform/lifecycle';
 import type { Cancellable } from '../../platform/timers';
 import { debugLog, errorText } from '../../platform/logger';
 import { ScreenState } from '../../platform/screen_state';
-import { CameraService, type CameraInfo } from '../../services/camera_service';
+import { CameraService, type CameraInfo, type RecordingStoppedEvent } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { recoverRecordings } from '../../services/recording_recovery';
@@ -56,7 +56,9 @@ export interface CameraScreenOptions {
 
 /** The home screen's state: the stored records, the camera, recording, layout flags and zoom. */
 export class _CameraScreenState extends ScreenState {
-  readonly _cameraService: CameraService = CameraService.instance;
+  get _cameraService(): CameraService {
+    return this.context.read(CameraService);
+  }
   _storage!: StorageService;
   _burnIn!: OverlayBurnInService;
   _isPreviewReady = false;
@@ -235,9 +237,9 @@ export class _CameraScreenState extends ScreenState {
 
   /** One handler for both host events; a later installation replaces an earlier one. */
   _setupSurfaceReadyListener(): void {
-    this._cameraService.setEventHandler(async (method, args) => {
-      if (method === 'onPreviewSurfaceReady') await this._onPreviewSurfaceReady();
-      else if (method === 'onRecordingStopped') await this._onRecordingStoppedByHost(args);
+    this._cameraService.setEventHandlers({
+      onPreviewSurfaceReady: () => this._onPreviewSurfaceReady(),
+      onRecordingStopped: (event) => this._onRecordingStoppedByHost(event),
     });
   }
 
@@ -422,9 +424,8 @@ export class _CameraScreenState extends ScreenState {
   }
 
   /** The host ended the recording by itself (track ended, encoder error, storage full). */
-  private async _onRecordingStoppedByHost(args: unknown): Promise<void> {
+  private async _onRecordingStoppedByHost({ path, reason }: RecordingStoppedEvent): Promise<void> {
     if (!this._isRecording) return;
-    const { path, reason } = readStopEvent(args);
     await this._exclusiveRecordingRequest(async () => {
       this._endRecordingState();
       await this._saveToGallery(path);
@@ -638,14 +639,4 @@ export class _CameraScreenState extends ScreenState {
   _buildZoomSlider(height: number): ReactNode {
     return buildZoomSlider(this, height);
   }
-}
-
-/** The "onRecordingStopped" arguments: {"path": string, "reason": string}; anything else reads as empty. */
-function readStopEvent(args: unknown): { path: string; reason: string } {
-  const map = args instanceof Map ? (args as Map<unknown, unknown>) : new Map<unknown, unknown>();
-  const text = (key: string): string => {
-    const value = map.get(key);
-    return typeof value === 'string' ? value : '';
-  };
-  return { path: text('path'), reason: text('reason') };
 }

@@ -138,7 +138,7 @@ export interface Mounted {
 
 /** A camera screen state attached to a fake platform, before its start-up has run. */
 export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeCameraHost) => void): Mounted {
-  CameraService.configure(platform.messenger);
+  const camera = new CameraService(platform.messenger);
   const host = new FakeCameraHost(platform);
   prepare?.(host);
   const burnIn = new FakeBurnIn();
@@ -150,8 +150,9 @@ export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeC
     {
       platform,
       read: <T>(type: abstract new (...args: never[]) => T): T => {
-        if (type !== (ClockService as unknown)) throw new Error(`Nothing of type ${type.name}`);
-        return clock as T;
+        const found = [clock, camera].find((held) => held instanceof type);
+        if (!found) throw new Error(`Nothing of type ${type.name}`);
+        return found as T;
       },
     },
     {},
