@@ -39,6 +39,8 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
   const { platform } = props;
   const clock = useRef<ClockService | null>(null);
   clock.current ??= new ClockService(platform.timers);
+  const camera = useRef<CameraService | null>(null);
+  camera.current ??= new CameraService(platform.messenger);
   useLayoutEffect(() => {
     const owned = clock.current!;
     return () => owned.dispose();
@@ -47,7 +49,7 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
     <ThemeProvider theme={theme}>
       <CssBaseline />
       <LandscapeFrame>
-        <PlatformScope platform={platform} provided={[clock.current]}>
+        <PlatformScope platform={platform} provided={[clock.current, camera.current]}>
           <PageStackView stack={platform.navigation} home={<CameraScreen />} />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />
@@ -62,7 +64,6 @@ async function main(): Promise<void> {
   const { app, host } = createMessengerPair();
   const [platform] = await Promise.all([createWebPlatform(app), loadFonts([400, 500, 600, 700, 800])]);
   installWebCameraHost(host, { files: platform.files });
-  CameraService.configure(app);
   createRoot(document.getElementById('root')!).render(<VantaroApp platform={platform} />);
 }
 

@@ -7,7 +7,13 @@ import {
 } from '../platform/method_channel';
 import { createMessengerPair, type BinaryMessenger } from '../platform/messenger';
 import { encodeSuccessEnvelope } from '../platform/standard_codec';
-import { CameraInfo, CameraService, OpenCameraResult, ZoomRange } from './camera_service';
+import {
+  CameraInfo,
+  CameraService,
+  OpenCameraResult,
+  ZoomRange,
+  type CameraEventHandlers,
+} from './camera_service';
 
 const CAMERA = 'com.vantaro/camera';
 const EVENTS = 'com.vantaro/camera_events';
@@ -29,11 +35,12 @@ class FakeCameraHost {
 }
 
 let host: FakeCameraHost;
-const camera = (): CameraService => CameraService.instance;
+let service: CameraService;
+const camera = (): CameraService => service;
 
 beforeEach(() => {
   const pair = createMessengerPair();
-  CameraService.configure(pair.app);
+  service = new CameraService(pair.app);
   host = new FakeCameraHost(pair.host);
 });
 
@@ -65,10 +72,6 @@ const operations: Array<
 ];
 
 describe('calls to the host', () => {
-  it('is one instance', () => {
-    expect(CameraService.instance).toBe(CameraService.instance);
-  });
-
   it.each(operations)('%s sends its method and argument map', async (method, run, entries) => {
     await run(camera());
     expect(host.calls.map((call) => call.method)).toEqual([method]);
@@ -316,8 +319,11 @@ describe('replies', () => {
 });
 
 describe('events from the host', () => {
-  const heard: string[] = [];
-  const listener = (method: string): void => void heard.push(method);
+  const heard: unknown[] = [];
+  const handlers = (into: unknown[]): CameraEventHandlers => ({
+    onPreviewSurfaceReady: () => void into.push('onPreviewSurfaceReady'),
+    onRecordingStopped: (event) => void into.push(event),
+  });
 
   beforeEach(() => {
     heard.length = 0;
@@ -327,54 +333,61 @@ describe('events from the host', () => {
     await expect(host.events.invokeMethod('onPreviewSurfaceReady')).rejects.toThrow(MissingPluginException);
   });
 
-  it('hands "onPreviewSurfaceReady" to the handler and answers null', async () => {
-    camera().setEventHandler(listener);
+  it('hands "onPreviewSurfaceReady" to its handler and answers null', async () => {
+    camera().setEventHandlers(handlers(heard));
     await expect(host.events.invokeMethod('onPreviewSurfaceReady', { textureId: 1 })).resolves.toBeNull();
     expect(heard).toEqual(['onPreviewSurfaceReady']);
   });
 
-  it('hands "onRecordingStopped" to the handler with its arguments', async () => {
-    const args: unknown[] = [];
-    camera().setEventHandler((method, given) => void args.push(method, given));
-    await expect(
-      host.events.invokeMethod('onRecordingStopped', { path: '/tmp/a.mp4', reason: 'full' }),
-    ).resolves.toBeNull();
-    expect(args).toEqual([
-      'onRecordingStopped',
-      new Map([
-        ['path', '/tmp/a.mp4'],
-        ['reason', 'full'],
-      ]),
-    ]);
+  it.each([
+    { args: { path: '/tmp/a.mp4', reason: 'full' }, event: { path: '/tmp/a.mp4', reason: 'full' } },
+    { args: { path: '/tmp/a.mp4' }, event: { path: '/tmp/a.mp4', reason: '' } },
+    { args: {}, event: { path: '', reason: '' } },
+  ])('hands "onRecordingStopped" $args to its handler as $event', async ({ args, event }) => {
+    camera().setEventHandlers(handlers(heard));
+    await expect(host.events.invokeMethod('onRecordingStopped', args)).resolves.toBeNull();
+    expect(heard).toEqual([event]);
+  });
+
+  it.each([
+    { args: 'weg', message: 'The onRecordingStopped arguments must be a map, got string' },
+    { args: { path: 7, reason: 'full' }, message: '"path" must be a string, got integer' },
+  ])('refuses "onRecordingStopped" with $args: $message', async ({ args, message }) => {
+    camera().setEventHandlers(handlers(heard));
+    await expect(host.events.invokeMethod('onRecordingStopped', args)).rejects.toThrow(message);
+    expect(heard).toEqual([]);
   });
 
   it('answers any other method with null and changes nothing', async () => {
-    camera().setEventHandler(listener);
+    camera().setEventHandlers(handlers(heard));
     await expect(host.events.invokeMethod('onSomethingElse', { a: 1 })).resolves.toBeNull();
     expect(heard).toEqual([]);
   });
 
-  it('replaces an earlier handler with a later one', async () => {
-    const later: string[] = [];
-    camera().setEventHandler(listener);
-    camera().setEventHandler((method) => void later.push(method));
+  it('replaces earlier handlers with later ones', async () => {
+    const later: unknown[] = [];
+    camera().setEventHandlers(handlers(heard));
+    camera().setEventHandlers(handlers(later));
     await host.events.invokeMethod('onPreviewSurfaceReady');
     expect([heard, later]).toEqual([[], ['onPreviewSurfaceReady']]);
   });
 
   it('waits for an asynchronous handler before answering', async () => {
     let finished = false;
-    camera().setEventHandler(async () => {
-      await Promise.resolve();
-      finished = true;
+    camera().setEventHandlers({
+      ...handlers(heard),
+      onPreviewSurfaceReady: async () => {
+        await Promise.resolve();
+        finished = true;
+      },
     });
     await host.events.invokeMethod('onPreviewSurfaceReady');
     expect(finished).toBe(true);
   });
 
-  it('removes the handler when given null', async () => {
-    camera().setEventHandler(listener);
-    camera().setEventHandler(null);
+  it('removes the handlers when given null', async () => {
+    camera().setEventHandlers(handlers(heard));
+    camera().setEventHandlers(null);
     await expect(host.events.invokeMethod('onPreviewSurfaceReady')).rejects.toThrow(MissingPluginException);
     expect(heard).toEqual([]);
   });

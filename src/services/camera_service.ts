@@ -1,5 +1,5 @@
 import { MethodChannel } from '../platform/method_channel';
-import { createMessengerPair, type BinaryMessenger } from '../platform/messenger';
+import type { BinaryMessenger } from '../platform/messenger';
 import { Float64 } from '../platform/standard_codec';
 
 const CAMERA_CHANNEL = 'com.vantaro/camera';
@@ -7,7 +7,6 @@ const EVENTS_CHANNEL = 'com.vantaro/camera_events';
 const SURFACE_READY = 'onPreviewSurfaceReady';
 /** The host ended a recording by itself; its arguments are {"path": string, "reason": string}. */
 const RECORDING_STOPPED = 'onRecordingStopped';
-const HANDLED_EVENTS: ReadonlySet<string> = new Set([SURFACE_READY, RECORDING_STOPPED]);
 
 type ReplyMap = Map<unknown, unknown>;
 
@@ -121,26 +120,31 @@ export class OpenCameraResult {
   }
 }
 
+/** The host ended a recording by itself: the file it wrote and why it stopped. */
+export interface RecordingStoppedEvent {
+  path: string;
+  reason: string;
+}
+
+/** The two events the host sends on its own. */
+export interface CameraEventHandlers {
+  onPreviewSurfaceReady(): Promise<void> | void;
+  onRecordingStopped(event: RecordingStoppedEvent): Promise<void> | void;
+}
+
+function readStopEvent(args: unknown): RecordingStoppedEvent {
+  const map = asMap(args, 'The onRecordingStopped arguments');
+  return { path: optionalString(map, 'path') ?? '', reason: optionalString(map, 'reason') ?? '' };
+}
+
 /** The client of the camera host: one call per host method, replies turned into typed results. */
 export class CameraService {
-  private static shared: CameraService | null = null;
-
   private readonly camera: MethodChannel;
   private readonly events: MethodChannel;
 
-  private constructor(messenger: BinaryMessenger) {
+  constructor(messenger: BinaryMessenger) {
     this.camera = new MethodChannel(CAMERA_CHANNEL, messenger);
     this.events = new MethodChannel(EVENTS_CHANNEL, messenger);
-  }
-
-  /** Until the root configures it, nobody answers, so every call fails as with a missing host. */
-  static get instance(): CameraService {
-    return (CameraService.shared ??= new CameraService(createMessengerPair().app));
-  }
-
-  /** Points the one instance at the app's end of the channels to the camera host. */
-  static configure(messenger: BinaryMessenger): void {
-    CameraService.shared = new CameraService(messenger);
   }
 
   async getCameras(): Promise<CameraInfo[]> {
@@ -188,12 +192,13 @@ export class CameraService {
     await this.camera.invokeMethod('closeCamera');
   }
 
-  /** Answers every host call with null; only "onPreviewSurfaceReady" and "onRecordingStopped" reach the handler. */
-  setEventHandler(handler: ((method: string, args?: unknown) => Promise<void> | void) | null): void {
+  /** Answers every host call with null; only "onPreviewSurfaceReady" and "onRecordingStopped" reach the handlers. */
+  setEventHandlers(handlers: CameraEventHandlers | null): void {
     this.events.setMethodCallHandler(
-      handler &&
+      handlers &&
         (async ({ method, args }) => {
-          if (HANDLED_EVENTS.has(method)) await handler(method, args);
+          if (method === SURFACE_READY) await handlers.onPreviewSurfaceReady();
+          else if (method === RECORDING_STOPPED) await handlers.onRecordingStopped(readStopEvent(args));
           return null;
         }),
     );

@@ -7,7 +7,7 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import type { _CameraScreenState } from './camera_screen_state';
+import type { ActionBarProps } from './camera_screen_props';
 import { MONTSERRAT, montserrat, white } from './text_style';
 
 const RED = '#F44336';
@@ -15,30 +15,26 @@ const GREEN = '#4CAF50';
 const redAt = (opacity: number): string => `rgba(244, 67, 54, ${opacity})`;
 
 /** Back, status, REC, overlay switch and settings, spread evenly across the panel. */
-export function buildActionBar(s: _CameraScreenState): ReactNode {
-  const overlaysTooltip = s._showOverlays ? 'Dölj overlays' : 'Visa overlays';
+export function buildActionBar(p: ActionBarProps): ReactNode {
+  const overlaysTooltip = p.showOverlays ? 'Dölj overlays' : 'Visa overlays';
   return (
     <Box
       data-testid="action-bar"
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
     >
-      {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, () => s._goBack(), 'Tillbaka')}
-      {buildRecordingStatus(s._isRecording)}
-      {buildRecButton(s)}
+      {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, p.onBack, 'Tillbaka')}
+      {buildRecordingStatus(p.isRecording)}
+      {buildRecButton(p)}
       {buildActionButton(
-        s._showOverlays ? (
+        p.showOverlays ? (
           <VisibilityIcon sx={{ fontSize: 20 }} />
         ) : (
           <VisibilityOffIcon sx={{ fontSize: 20 }} />
         ),
-        () => s._toggleOverlays(),
+        p.onToggleOverlays,
         overlaysTooltip,
       )}
-      {buildActionButton(
-        <SettingsIcon sx={{ fontSize: 20 }} />,
-        () => void s._openSettings(),
-        'Inställningar',
-      )}
+      {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, p.onOpenSettings, 'Inställningar')}
     </Box>
   );
 }
@@ -57,13 +53,13 @@ function buildRecordingStatus(recording: boolean): ReactNode {
 }
 
 /** 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording. */
-function buildRecButton(s: _CameraScreenState): ReactNode {
+function buildRecButton(p: ActionBarProps): ReactNode {
   const face = (recording: boolean, pulse: number): ReactNode => (
     <ButtonBase
       aria-label={recording ? 'Stoppa inspelning' : 'Spela in'}
       data-testid="rec-button"
       data-pulse={recording ? pulse.toFixed(3) : undefined}
-      onClick={() => void s._toggleRecording()}
+      onClick={p.onToggleRecording}
       sx={{
         width: 48,
         height: 48,
@@ -79,8 +75,8 @@ function buildRecButton(s: _CameraScreenState): ReactNode {
       <span style={montserrat(8, 700, '#fff')}>REC</span>
     </ButtonBase>
   );
-  if (!s._isRecording) return face(false, 1);
-  const pulse = s._recPulseAnimation;
+  if (!p.isRecording) return face(false, 1);
+  const pulse = p.pulse;
   return <ListenableBuilder listenable={pulse} builder={() => face(true, pulse.value)} />;
 }
 

@@ -5,6 +5,7 @@ import type { Cancellable, Timers } from '../../platform/timers';
 import { CameraService } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
 import type { OverlayBurnInService } from '../../services/overlay_burn_in_service';
+import type { CameraScreenProps } from './camera_screen_props';
 import { _CameraScreenState } from './camera_screen_state';
 
 /** A reply value, or a function of the call's arguments giving it (or throwing the host's error). */
@@ -122,6 +123,18 @@ export class ManualTimers implements Timers {
   }
 }
 
+/**
+ * Whether the REC pulse moves over two frames. Running the frames also runs the captures they
+ * were waiting for.
+ */
+export function pulseMoves(platform: FakePlatform, mounted: Mounted): boolean {
+  const pulse = mounted.props().actionBar.pulse;
+  const before = pulse.value;
+  platform.frames.frame(100);
+  platform.frames.frame(100);
+  return pulse.value !== before;
+}
+
 /** Lets every pending reply and continuation run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -129,6 +142,8 @@ export async function settle(): Promise<void> {
 
 export interface Mounted {
   state: _CameraScreenState;
+  /** What the views get now. */
+  props: () => CameraScreenProps;
   host: FakeCameraHost;
   burnIn: FakeBurnIn;
   clock: ClockService;
@@ -138,7 +153,7 @@ export interface Mounted {
 
 /** A camera screen state attached to a fake platform, before its start-up has run. */
 export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeCameraHost) => void): Mounted {
-  CameraService.configure(platform.messenger);
+  const camera = new CameraService(platform.messenger);
   const host = new FakeCameraHost(platform);
   prepare?.(host);
   const burnIn = new FakeBurnIn();
@@ -150,12 +165,13 @@ export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeC
     {
       platform,
       read: <T>(type: abstract new (...args: never[]) => T): T => {
-        if (type !== (ClockService as unknown)) throw new Error(`Nothing of type ${type.name}`);
-        return clock as T;
+        const found = [clock, camera].find((value) => value instanceof type);
+        if (!found) throw new Error(`Nothing of type ${type.name}`);
+        return found as T;
       },
     },
     {},
     () => rebuilds++,
   );
-  return { state, host, burnIn, clock, timers, rebuilds: () => rebuilds };
+  return { state, props: () => state.viewProps(), host, burnIn, clock, timers, rebuilds: () => rebuilds };
 }

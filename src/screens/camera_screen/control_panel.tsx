@@ -6,8 +6,8 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import { ClockService } from '../../services/clock_service';
-import type { _CameraScreenState } from './camera_screen_state';
+import { buildActionBar } from './action_bar';
+import type { ActionBarProps, ClockControls, PanelProps } from './camera_screen_props';
 import { periodLabel } from './layout';
 import { montserrat, white } from './text_style';
 
@@ -26,13 +26,11 @@ const circle = (size: number) =>
   ({ width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flexShrink: 0 }) as const;
 
 /** The match panel; the whole of it, action bar included, is built again on every clock notification. */
-export function buildControlsPanel(s: _CameraScreenState): ReactNode {
-  const clock = s.context.read(ClockService);
-  return <ListenableBuilder listenable={clock} builder={() => panel(s, clock)} />;
+export function buildControlsPanel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
+  return <ListenableBuilder listenable={p.clock} builder={() => panel(p, actionBar)} />;
 }
 
-function panel(s: _CameraScreenState, clock: ClockService): ReactNode {
-  const match = s._matchState;
+function panel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
   return (
     <Box
       data-testid="controls-panel"
@@ -45,51 +43,31 @@ function panel(s: _CameraScreenState, clock: ClockService): ReactNode {
         alignItems: 'flex-start',
       }}
     >
-      {buildScoreRow(
-        s._homeTeam.name,
-        match.homeScore,
-        () => s._incrementHome(),
-        () => s._decrementHome(),
-        'hemmalagets',
-      )}
+      {buildScoreRow(p.homeName, p.homeScore, p.onIncrementHome, p.onDecrementHome, 'hemmalagets')}
       {gap(6)}
-      {buildScoreRow(
-        s._awayTeam.name,
-        match.awayScore,
-        () => s._incrementAway(),
-        () => s._decrementAway(),
-        'bortalagets',
-      )}
+      {buildScoreRow(p.awayName, p.awayScore, p.onIncrementAway, p.onDecrementAway, 'bortalagets')}
       {gap(14)}
       {buildControlRow(
         <>
-          {buildSmallCircleButton(
-            <RemoveIcon sx={{ fontSize: 14 }} />,
-            () => s._decrementPeriod(),
-            'Minska period',
-          )}
+          {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, p.onDecrementPeriod, 'Minska period')}
           {hGap(6)}
           <span data-testid="period-label" style={montserrat(14, 600, '#fff')}>
-            {periodLabel(match.period)}
+            {periodLabel(p.period)}
           </span>
           {hGap(6)}
-          {buildSmallCircleButton(
-            <AddIcon sx={{ fontSize: 14 }} />,
-            () => s._incrementPeriod(),
-            'Öka period',
-          )}
+          {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, p.onIncrementPeriod, 'Öka period')}
         </>,
         'Period:',
       )}
       {gap(10)}
-      {buildControlRow(clockControls(s, clock), 'Clock:')}
+      {buildControlRow(clockControls(p.clock, p.onResetClock), 'Clock:')}
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ alignSelf: 'stretch' }}>{s._buildActionBar()}</Box>
+      <Box sx={{ alignSelf: 'stretch' }}>{buildActionBar(actionBar)}</Box>
     </Box>
   );
 }
 
-function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
+function clockControls(clock: ClockControls, onReset: () => void): ReactNode {
   const running = clock.isRunning;
   return (
     <>
@@ -118,7 +96,7 @@ function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
       {hGap(6)}
       <ButtonBase
         aria-label="Nollställ klockan"
-        onClick={() => s._resetClock()}
+        onClick={onReset}
         sx={{ ...circle(28), border: THIN_BORDER, color: white(0.7) }}
       >
         <RefreshIcon sx={{ fontSize: 14 }} />

@@ -3,7 +3,7 @@ import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TextureView } from '../../platform/textures';
-import type { _CameraScreenState } from './camera_screen_state';
+import type { OverlayProps, PreviewProps } from './camera_screen_props';
 import { splitPictureBox } from './layout';
 import { buildCameraOverlays } from './overlay_layers';
 import { montserrat, white } from './text_style';
@@ -13,7 +13,8 @@ const fill = { position: 'absolute', inset: 0 } as const;
 
 /** Split mode's picture area: a 16:9 box centred in the available area, with its overlays and two controls. */
 export function buildCameraPreview(
-  s: _CameraScreenState,
+  p: PreviewProps,
+  overlays: OverlayProps,
   availableWidth: number,
   availableHeight: number,
 ): ReactNode {
@@ -40,12 +41,12 @@ export function buildCameraPreview(
           background: PICTURE_BACKGROUND,
         }}
       >
-        <div style={fill}>{buildCameraFeed(s)}</div>
-        <div style={fill}>{buildCameraOverlays(s)}</div>
-        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(s)}</div>
+        <div style={fill}>{texturePreview(p, true)}</div>
+        <div style={fill}>{buildCameraOverlays(overlays)}</div>
+        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
         <ButtonBase
           aria-label="Förstora bilden"
-          onClick={() => s._enterBigFilmMode()}
+          onClick={p.onEnterBigFilmMode}
           sx={{
             position: 'absolute',
             right: 10,
@@ -63,26 +64,22 @@ export function buildCameraPreview(
   );
 }
 
-function buildCameraFeed(s: _CameraScreenState): ReactNode {
-  return texturePreview(s, true);
-}
-
 /** Big film mode's picture: the placeholder, when shown, carries its icon only. */
-export function buildCameraPreviewRaw(s: _CameraScreenState): ReactNode {
-  return texturePreview(s, false);
+export function buildCameraPreviewRaw(p: PreviewProps): ReactNode {
+  return texturePreview(p, false);
 }
 
 /**
  * The live picture, upright and covering the box. The web host delivers it upright, so the fixed
  * quarter turn that compensates a phone sensor's orientation would only turn it sideways here.
  */
-function texturePreview(s: _CameraScreenState, showMessage: boolean): ReactNode {
-  if (s._isCameraInitialized && s._textureId >= 0) return <TextureView textureId={s._textureId} />;
-  return cameraUnavailablePlaceholder(s, showMessage);
+function texturePreview(p: PreviewProps, showMessage: boolean): ReactNode {
+  if (p.textureId !== null) return <TextureView textureId={p.textureId} />;
+  return cameraUnavailablePlaceholder(p, showMessage);
 }
 
-function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolean): ReactNode {
-  const message = s._errorMessage ?? (s._permissionDenied ? 'Behörighet nekad' : 'Kamera ej tillgänglig');
+function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): ReactNode {
+  const message = p.errorMessage ?? (p.permissionDenied ? 'Behörighet nekad' : 'Kamera ej tillgänglig');
   return (
     <div
       data-testid="camera-placeholder"
@@ -114,8 +111,8 @@ function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolea
 }
 
 /** A still red "REC" on the split-mode picture while recording; the pulsing signs are elsewhere. */
-function buildRecIndicator(s: _CameraScreenState): ReactNode {
-  if (!s._isRecording) return null;
+function buildRecIndicator(isRecording: boolean): ReactNode {
+  if (!isRecording) return null;
   return (
     <div data-testid="rec-indicator" style={{ display: 'flex', alignItems: 'center' }}>
       <div style={{ width: 8, height: 8, borderRadius: '50%', background: '#F44336' }} />

@@ -1,0 +1,28 @@
+import type { MessageBar } from '../../platform/message_bar';
+
+export const CameraMessages = {
+  permissionDenied: 'Kamera- och mikrofonbehörighet krävs.',
+  noCamera: 'Ingen kamera hittades.',
+  startFailed: 'Kunde inte starta kameran: ',
+  recordingStartFailed: 'Kunde inte starta inspelning: ',
+  videoSaved: 'Video sparad: ',
+  recordingStoppedByHost: 'Inspelningen stoppades: ',
+  switchFailed: 'Kunde inte byta kamera: ',
+  notEnoughStorage: 'Inte tillräckligt med lagringsutrymme för att spela in: ',
+  storageRunningOut: 'Inspelningen stoppades: lagringsutrymmet håller på att ta slut.',
+  recordingRecovered: 'Inspelning återställd: ',
+} as const;
+
+const RED = 0xfff44336;
+const DEEP_PURPLE = 0xff673ab7;
+const NOTICE_MS = 3000;
+
+/** Failures in red, for the bar's standard time. */
+export function showFailure(messages: MessageBar, text: string): void {
+  messages.show({ text, background: RED });
+}
+
+/** Good news (a saved or recovered video) in purple, for three seconds. */
+export function showNotice(messages: MessageBar, text: string): void {
+  messages.show({ text, background: DEEP_PURPLE, durationMs: NOTICE_MS });
+}
