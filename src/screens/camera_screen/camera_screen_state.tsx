@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycleState } from '../../platform/lifecycle';
-import { debugLog, errorText } from '../../platform/logger';
 import { ScreenState } from '../../platform/screen_state';
 import { CameraService } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
@@ -13,6 +12,7 @@ import { CameraMessages, showNotice } from './camera_messages';
 import type { CameraScreenProps } from './camera_screen_props';
 import { CameraSession } from './camera_session';
 import { MatchSession } from './match_session';
+import { OverlayCapture } from './overlay_capture';
 import { RecordingSession } from './recording_session';
 import { buildSplitMode } from './split_mode';
 
@@ -27,7 +27,7 @@ export interface CameraScreenOptions {
  */
 export class _CameraScreenState extends ScreenState {
   private readonly _burnIn: OverlayBurnInService;
-  private _cameraService!: CameraService;
+  private _capture!: OverlayCapture;
   private _camera!: CameraSession;
   private _recording!: RecordingSession;
   private _match!: MatchSession;
@@ -43,9 +43,12 @@ export class _CameraScreenState extends ScreenState {
 
   override initState(): void {
     const platform = this.platform;
-    const camera = (this._cameraService = this.context.read(CameraService));
+    const camera = this.context.read(CameraService);
     const isMounted = (): boolean => this.mounted;
     const update = (change: () => void): void => this.setState(change);
+    this._capture = new OverlayCapture(platform.frames, this._burnIn, camera, () =>
+      this._camera.isInitialized ? this._camera.videoWidth : null,
+    );
     this._match = new MatchSession(new StorageService(platform.preferences), update);
     this._recording = new RecordingSession({
       platform,
@@ -125,23 +128,12 @@ export class _CameraScreenState extends ScreenState {
 
   // ---- overlay capture ------------------------------------------------------------------------
 
-  /** One capture per call, after the frame that shows the change. */
   _scheduleOverlayCapture(): void {
-    this.platform.frames.afterNextFrame(() => void this._captureAndSendOverlay());
+    this._capture.schedule();
   }
 
-  async _captureAndSendOverlay(): Promise<void> {
-    if (!this._camera.isInitialized) return;
-    const pixelRatio = this._camera.videoWidth > 1920 ? 2.0 : 1.0;
-    await this._burnIn.captureAndForward((png) => void this._sendOverlay(png), pixelRatio);
-  }
-
-  private async _sendOverlay(png: Uint8Array): Promise<void> {
-    try {
-      await this._cameraService.updateOverlay(png);
-    } catch (error) {
-      debugLog(`CameraScreen: updateOverlay failed: ${errorText(error)}`);
-    }
+  _captureAndSendOverlay(): Promise<void> {
+    return this._capture.captureAndSend();
   }
 
   readonly _onClockTick = (): void => this._scheduleOverlayCapture();
