@@ -137,7 +137,7 @@ export class CameraSession {
   }
 
   /** Both host events at once; a later installation replaces an earlier one. */
-  setupSurfaceReadyListener(): void {
+  private setupSurfaceReadyListener(): void {
     this.deps.camera.setEventHandlers({
       onPreviewSurfaceReady: () => this.onPreviewSurfaceReady(),
       onRecordingStopped: (event) => this.deps.onRecordingStopped(event),
@@ -211,7 +211,7 @@ export class CameraSession {
   }
 
   /** Opens the camera at the current index, at ratio 1.0 where its range holds it. */
-  async switchCamera(): Promise<void> {
+  private async switchCamera(): Promise<void> {
     if (!this.isInitialized_) return;
     try {
       await this.deps.camera.switchCamera(this.currentCamera().id);
