@@ -58,16 +58,6 @@ function urlIntoLayersAbove(layer) {
   };
 }
 
-// Imports of one screen folder by another, in files being restructured right now; each goes once
-// the shared chrome and the page openers sit in screens/common/ (until the screens move).
-const CROSS_SCREEN_IMPORTS_UNTIL_THE_SCREENS_MOVE = [
-  'src/screens/camera_screen/camera_screen_state.tsx',
-  'src/screens/settings_screen/settings_form.tsx',
-  'src/screens/videos_screen/videos_view.tsx',
-  'src/screens/videos_screen/videos_screen.tsx',
-  'src/screens/videos_screen/videos_screen.test.tsx',
-];
-
 // Browser APIs are reached through src/platform/ (and the camera host's own src/camera_host/), so that
 // everything above runs on the fakes in unit tests; timers and frames come from the platform too.
 const BROWSER_GLOBALS = [
@@ -111,10 +101,6 @@ const BROWSER_GLOBALS = [
   'prompt',
 ].map((name) => ({ name, message: 'Reach the browser through src/platform/.' }));
 
-// Where the camera host's worker entries and the capture worker reach their own global scope; the
-// capture worker's moves into the platform's worker bridge (being rebuilt now).
-const WORKER_ENTRIES_UNTIL_THE_BRIDGE_MOVES = ['src/widgets/capture_worker.ts'];
-
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'];
 const TEST_PAGES = ['src/overlay_test_page.tsx'];
 
@@ -156,18 +142,11 @@ export default tseslint.config(
   })),
   ...SCREEN_FOLDERS.map((folder) => ({
     files: [`src/screens/${folder}/**`],
-    ignores: CROSS_SCREEN_IMPORTS_UNTIL_THE_SCREENS_MOVE,
     rules: { 'no-restricted-imports': ['error', { patterns: screenPatterns(folder) }] },
   })),
   {
     files: ['src/**'],
-    ignores: [
-      'src/platform/**',
-      'src/camera_host/**',
-      ...TESTS,
-      ...TEST_PAGES,
-      ...WORKER_ENTRIES_UNTIL_THE_BRIDGE_MOVES,
-    ],
+    ignores: ['src/platform/**', 'src/camera_host/**', ...TESTS, ...TEST_PAGES],
     rules: { 'no-restricted-globals': ['error', ...BROWSER_GLOBALS] },
   },
 );

@@ -15,6 +15,7 @@ import { PlatformScope } from './platform/screen_state';
 import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { PageOpeners } from './screens/common/page_openers';
+import { openSettingsScreen } from './screens/settings_screen/settings_screen';
 import { openVideosScreen } from './screens/videos_screen/videos_screen';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
@@ -34,7 +35,10 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
   const renderer = useRef<OverlayRenderer | null>(null);
   renderer.current ??= createOverlayRenderer();
   const pages = useRef<PageOpeners | null>(null);
-  pages.current ??= new PageOpeners(() => openVideosScreen(platform));
+  pages.current ??= new PageOpeners(
+    (params) => openSettingsScreen(platform, params),
+    () => openVideosScreen(platform),
+  );
   useLayoutEffect(() => {
     const owned = clock.current!;
     return () => owned.dispose();

@@ -63,3 +63,8 @@ export class PageOverlayFonts implements OverlayFonts {
     return this.loading;
   }
 }
+
+/** The fonts of a dedicated worker's global scope (the project is typed for pages); absent where workers have none. */
+export function workerFonts(): FontFaceSet | undefined {
+  return (self as unknown as { readonly fonts?: FontFaceSet }).fonts;
+}

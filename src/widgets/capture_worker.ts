@@ -1,13 +1,12 @@
 // Paints and encodes the burn-in captures off the UI thread, with its own copy of the fonts and images.
 import { offscreenSurface } from '../platform/drawing_surface';
-import { loadMontserrat } from '../platform/fonts';
+import { loadMontserrat, workerFonts } from '../platform/fonts';
 import { serve, Transferring } from '../platform/worker_bridge';
 import type { CaptureOps, CaptureRequest } from './capture_protocol';
 import { CapturePainter } from './capture_painter';
 import type { ResolvedImage } from './overlay_scene';
 
-/** The fonts of a dedicated worker's global scope (the project is typed for pages). */
-const fonts = (self as unknown as { readonly fonts?: FontFaceSet }).fonts;
+const fonts = workerFonts();
 const images = new Map<number, ImageBitmap>();
 
 // Loading starts at once, before the page's first call.

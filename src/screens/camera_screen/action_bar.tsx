@@ -7,38 +7,32 @@ import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import type { _CameraScreenState } from './camera_screen_state';
-import { MONTSERRAT, montserrat, white } from './text_style';
-
-const RED = '#F44336';
-const GREEN = '#4CAF50';
-const redAt = (opacity: number): string => `rgba(244, 67, 54, ${opacity})`;
+import type { ActionBarProps } from './camera_screen_props';
+import { MONTSERRAT, montserrat } from './text_style';
+import { argb, css } from '../../theme/palette';
+import { cssWithOpacity } from '../../theme/color';
 
 /** Back, status, REC, overlay switch and settings, spread evenly across the panel. */
-export function buildActionBar(s: _CameraScreenState): ReactNode {
-  const overlaysTooltip = s._showOverlays ? 'Dölj overlays' : 'Visa overlays';
+export function buildActionBar(p: ActionBarProps): ReactNode {
+  const overlaysTooltip = p.showOverlays ? 'Dölj overlays' : 'Visa overlays';
   return (
     <Box
       data-testid="action-bar"
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
     >
-      {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, () => s._goBack(), 'Tillbaka')}
-      {buildRecordingStatus(s._isRecording)}
-      {buildRecButton(s)}
+      {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, p.onBack, 'Tillbaka')}
+      {buildRecordingStatus(p.isRecording)}
+      {buildRecButton(p)}
       {buildActionButton(
-        s._showOverlays ? (
+        p.showOverlays ? (
           <VisibilityIcon sx={{ fontSize: 20 }} />
         ) : (
           <VisibilityOffIcon sx={{ fontSize: 20 }} />
         ),
-        () => s._toggleOverlays(),
+        p.onToggleOverlays,
         overlaysTooltip,
       )}
-      {buildActionButton(
-        <SettingsIcon sx={{ fontSize: 20 }} />,
-        () => void s._openSettings(),
-        'Inställningar',
-      )}
+      {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, p.onOpenSettings, 'Inställningar')}
     </Box>
   );
 }
@@ -49,38 +43,38 @@ function buildRecordingStatus(recording: boolean): ReactNode {
       data-testid="recording-status"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: recording ? RED : GREEN }} />
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: recording ? css.red : css.green }} />
       <Box sx={{ height: 2 }} />
-      <span style={montserrat(9, 400, white(0.7))}>{recording ? 'REC' : 'Redo'}</span>
+      <span style={montserrat(9, 400, css.white70)}>{recording ? 'REC' : 'Redo'}</span>
     </Box>
   );
 }
 
 /** 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording. */
-function buildRecButton(s: _CameraScreenState): ReactNode {
+function buildRecButton(p: ActionBarProps): ReactNode {
   const face = (recording: boolean, pulse: number): ReactNode => (
     <ButtonBase
       aria-label={recording ? 'Stoppa inspelning' : 'Spela in'}
       data-testid="rec-button"
       data-pulse={recording ? pulse.toFixed(3) : undefined}
-      onClick={() => void s._toggleRecording()}
+      onClick={p.onToggleRecording}
       sx={{
         width: 48,
         height: 48,
         borderRadius: '50%',
         boxSizing: 'border-box',
         flexDirection: 'column',
-        color: '#fff',
-        bgcolor: recording ? 'rgba(198, 40, 40, 0.9)' : 'rgba(56, 142, 60, 0.9)',
-        border: recording ? `3px solid ${redAt(pulse)}` : 'none',
+        color: css.white,
+        bgcolor: recording ? css.recButtonRecording : css.recButtonIdle,
+        border: recording ? `3px solid ${cssWithOpacity(argb.red, pulse)}` : 'none',
       }}
     >
       {recording ? <StopIcon sx={{ fontSize: 24 }} /> : <FiberManualRecordIcon sx={{ fontSize: 24 }} />}
-      <span style={montserrat(8, 700, '#fff')}>REC</span>
+      <span style={montserrat(8, 700, css.white)}>REC</span>
     </ButtonBase>
   );
-  if (!s._isRecording) return face(false, 1);
-  const pulse = s._recPulseAnimation;
+  if (!p.isRecording) return face(false, 1);
+  const pulse = p.pulse;
   return <ListenableBuilder listenable={pulse} builder={() => face(true, pulse.value)} />;
 }
 
@@ -95,9 +89,9 @@ function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string):
         sx={{
           width: 36,
           height: 36,
-          color: '#fff',
-          bgcolor: 'rgba(96, 125, 139, 0.8)',
-          '&:hover': { bgcolor: 'rgba(96, 125, 139, 0.8)' },
+          color: css.white,
+          bgcolor: css.actionButton,
+          '&:hover': { bgcolor: css.actionButton },
         }}
       >
         {icon}

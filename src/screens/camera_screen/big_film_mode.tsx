@@ -3,18 +3,21 @@ import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { LayoutSize } from '../../platform/layout_builder';
 import { ListenableBuilder } from '../../platform/screen_state';
-import type { _CameraScreenState } from './camera_screen_state';
+import type { CameraScreenProps, Pulse } from './camera_screen_props';
 import { bigFilmPictureBox } from './layout';
 import { buildBigFilmOverlays } from './overlay_layers';
+import { buildCameraPreviewRaw } from './preview';
 import { screenFrame } from './screen_frame';
-import { montserrat, white } from './text_style';
+import { montserrat } from './text_style';
+import { buildZoomSlider } from './zoom_slider';
+import { css } from '../../theme/palette';
 
 /** The picture almost full screen: back arrow on the left, zoom control on the right, no action bar. */
-export function buildBigFilmMode(s: _CameraScreenState): ReactNode {
-  return screenFrame((usable) => bigFilmContent(s, usable));
+export function buildBigFilmMode(p: CameraScreenProps): ReactNode {
+  return screenFrame((usable) => bigFilmContent(p, usable));
 }
 
-export function bigFilmContent(s: _CameraScreenState, usable: LayoutSize): ReactNode {
+export function bigFilmContent(p: CameraScreenProps, usable: LayoutSize): ReactNode {
   const box = bigFilmPictureBox(usable);
   return (
     <div
@@ -24,8 +27,8 @@ export function bigFilmContent(s: _CameraScreenState, usable: LayoutSize): React
       <div style={{ width: 50, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         <ButtonBase
           aria-label="Tillbaka"
-          onClick={() => s._leaveBigFilmMode()}
-          sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: '#424242', color: '#fff' }}
+          onClick={p.onLeaveBigFilmMode}
+          sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: css.darkGrey, color: css.white }}
         >
           <ArrowBackIcon sx={{ fontSize: 24 }} />
         </ButtonBase>
@@ -41,22 +44,25 @@ export function bigFilmContent(s: _CameraScreenState, usable: LayoutSize): React
             overflow: 'hidden',
           }}
         >
-          <div style={{ position: 'absolute', inset: 0 }}>{s._buildCameraPreviewRaw()}</div>
-          {s._showOverlays && <div style={{ position: 'absolute', inset: 0 }}>{buildBigFilmOverlays(s)}</div>}
-          <div style={{ position: 'absolute', left: 8, bottom: 8 }}>{bigFilmStatus(s)}</div>
+          <div style={{ position: 'absolute', inset: 0 }}>{buildCameraPreviewRaw(p.preview)}</div>
+          {p.overlays.inputs.showOverlays && (
+            <div style={{ position: 'absolute', inset: 0 }}>{buildBigFilmOverlays(p.overlays)}</div>
+          )}
+          <div style={{ position: 'absolute', left: 8, bottom: 8 }}>
+            {bigFilmStatus(p.actionBar.isRecording, p.actionBar.pulse)}
+          </div>
         </div>
       </div>
       <div style={{ width: 120, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        {s._buildZoomSlider(box.height)}
+        {buildZoomSlider(p.zoom, box.height)}
       </div>
     </div>
   );
 }
 
 /** While recording, a red dot and "REC" that follow the pulse; otherwise a quiet "Status: Not recording". */
-function bigFilmStatus(s: _CameraScreenState): ReactNode {
-  if (!s._isRecording) return <span style={montserrat(10, 500, white(0.38))}>Status: Not recording</span>;
-  const pulse = s._recPulseAnimation;
+function bigFilmStatus(isRecording: boolean, pulse: Pulse): ReactNode {
+  if (!isRecording) return <span style={montserrat(10, 500, css.white38)}>Status: Not recording</span>;
   return (
     <ListenableBuilder
       listenable={pulse}
@@ -66,9 +72,9 @@ function bigFilmStatus(s: _CameraScreenState): ReactNode {
           data-pulse={pulse.value.toFixed(3)}
           style={{ display: 'flex', alignItems: 'center', opacity: pulse.value }}
         >
-          <div style={{ width: 10, height: 10, borderRadius: '50%', background: '#F44336' }} />
+          <div style={{ width: 10, height: 10, borderRadius: '50%', background: css.red }} />
           <div style={{ width: 6 }} />
-          <span style={montserrat(13, 700, '#F44336')}>REC</span>
+          <span style={montserrat(13, 700, css.red)}>REC</span>
         </div>
       )}
     />

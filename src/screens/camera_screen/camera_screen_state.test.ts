@@ -9,12 +9,12 @@ import { PlatformException } from '../../platform/method_channel';
 import {
   cameraMap,
   mountCameraScreen,
+  pulseMoves,
   settle,
   zoomRangeMap,
   type FakeCameraHost,
   type Mounted,
 } from './camera_screen_test_support';
-import { _CameraScreenState } from './camera_screen_state';
 
 let platform: FakePlatform;
 let log: string[];
@@ -42,45 +42,28 @@ async function frame(): Promise<void> {
   await settle();
 }
 
-describe('a new camera screen state', () => {
-  it('starts from the initial values', () => {
-    const state = new _CameraScreenState();
+describe('a new camera screen', () => {
+  it('shows the initial values before its start-up has answered', () => {
+    const { props } = mountCameraScreen(platform);
+    const { preview, overlays, panel, actionBar, zoom, bigFilmMode } = props();
     expect({
-      isPreviewReady: state._isPreviewReady,
-      textureId: state._textureId,
-      video: [state._videoWidth, state._videoHeight],
-      homeTeam: state._homeTeam.name,
-      awayTeam: state._awayTeam.name,
-      match: state._matchState.toJson(),
-      overlays: state._overlaySettings.toJson(),
-      isRecording: state._isRecording,
-      showOverlays: state._showOverlays,
-      isCameraInitialized: state._isCameraInitialized,
-      permissionDenied: state._permissionDenied,
-      errorMessage: state._errorMessage,
-      bigFilmMode: state._bigFilmMode,
-      cameras: state._cameras,
-      cameraIndex: state._cameraIndex,
-      zoom: [state._zoomPosition, state._minZoom, state._maxZoom],
-      clock: state._clock,
+      preview: [preview.textureId, preview.errorMessage, preview.permissionDenied, preview.isRecording],
+      teams: [overlays.inputs.homeTeam.name, overlays.inputs.awayTeam.name, panel.homeName, panel.awayName],
+      counters: [panel.homeScore, panel.awayScore, panel.period],
+      overlays: (overlays.inputs.overlaySettings as OverlaySettings).toJson(),
+      showOverlays: [overlays.inputs.showOverlays, actionBar.showOverlays],
+      isRecording: actionBar.isRecording,
+      bigFilmMode,
+      zoom: [zoom.position, zoom.ratio],
     }).toEqual({
-      isPreviewReady: false,
-      textureId: -1,
-      video: [1920, 1080],
-      homeTeam: 'Hemma',
-      awayTeam: 'Borta',
-      match: new MatchState().toJson(),
+      preview: [null, null, false, false],
+      teams: ['Hemma', 'Borta', 'Hemma', 'Borta'],
+      counters: [0, 0, 1],
       overlays: new OverlaySettings().toJson(),
+      showOverlays: [true, true],
       isRecording: false,
-      showOverlays: true,
-      isCameraInitialized: false,
-      permissionDenied: false,
-      errorMessage: null,
       bigFilmMode: false,
-      cameras: [],
-      cameraIndex: 0,
-      zoom: [0, 1, 10],
-      clock: null,
+      zoom: [0, 1],
     });
   });
 });
@@ -98,22 +81,19 @@ describe('start-up', () => {
       'home_team',
       encodeJson(new TeamConfig({ name: 'IFK', primaryColor: 1, secondaryColor: 2 }).toJson()),
     );
-    const { state, clock, host } = await started();
-    expect(state._homeTeam.name).toBe('IFK');
-    expect(state._matchState.homeScore).toBe(2);
+    const { props, clock, host } = await started();
+    expect(props().panel.homeName).toBe('IFK');
+    expect(props().panel.homeScore).toBe(2);
     expect(clock.formattedTime).toBe('10:00');
     expect(clock.isRunning).toBe(false);
-    expect(state._clock).toBe(clock);
     expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
-    expect(state).toMatchObject({
-      _isCameraInitialized: true,
-      _isPreviewReady: true,
-      _textureId: 3,
-      _minZoom: 1,
-      _maxZoom: 10,
-    });
+    expect(props().preview.textureId).toBe(3);
+    expect(props().zoom).toMatchObject({ position: 0, ratio: 1 });
     // The clock settings came before the listener: the only capture is the one after opening.
     expect(platform.frames.pendingAfterFrame).toBe(1);
+    // The listener is in place: a clock change asks for a capture of its own.
+    clock.increment();
+    expect(platform.frames.pendingAfterFrame).toBe(2);
   });
 
   it.each([
@@ -124,10 +104,12 @@ describe('start-up', () => {
     'an unreadable "$key" falls back to its default, is logged, stays stored and the camera still opens',
     async ({ key, text }) => {
       platform.preferences.entries.set(key, text);
-      const { state } = await started();
-      expect(state._isCameraInitialized).toBe(true);
-      expect(state._homeTeam.name).toBe('Hemma');
-      expect(state._matchState.toJson()).toEqual(new MatchState().toJson());
+      const { props } = await started();
+      expect(props().preview.textureId).toBe(3);
+      expect(props().panel.homeName).toBe('Hemma');
+      const { panel, overlays } = props();
+      expect([panel.homeScore, panel.awayScore, panel.period]).toEqual([0, 0, 1]);
+      expect(overlays.clock.formattedTime).toBe('00:00');
       expect(platform.preferences.entries.get(key)).toBe(text);
       expect(log.some((line) => line.includes(`"${key}"`))).toBe(true);
     },
@@ -148,10 +130,10 @@ describe('start-up', () => {
     },
   ])('$case: the message, and the host is never asked', async ({ granted, message, denied }) => {
     platform.permissions.granted = granted;
-    const { state, host } = await started();
+    const { props, host } = await started();
     expect(platform.permissions.asked).toEqual(['camera', 'microphone']);
-    expect(state._errorMessage).toBe(message);
-    expect(state._permissionDenied).toBe(denied);
+    expect(props().preview.errorMessage).toBe(message);
+    expect(props().preview.permissionDenied).toBe(denied);
     expect(host.calls).toEqual([]);
   });
 
@@ -185,15 +167,15 @@ describe('start-up', () => {
       message: 'Kunde inte starta kameran: "min" must be a number, got nothing',
     },
   ])('$case: "$message"', async ({ prepare, message }) => {
-    const { state } = await started(prepare);
-    expect(state._errorMessage).toBe(message);
-    expect(state._isCameraInitialized).toBe(false);
+    const { props } = await started(prepare);
+    expect(props().preview.errorMessage).toBe(message);
+    expect(props().preview.textureId).toBeNull();
   });
 
   it('a 4K switch that holds no boolean fails the start-up with its text', async () => {
     platform.preferences.entries.set('use_4k_resolution', 'ja');
-    const { state } = await started();
-    expect(state._errorMessage).toBe(
+    const { props } = await started();
+    expect(props().preview.errorMessage).toBe(
       'Kunde inte starta kameran: Preference "use_4k_resolution" holds a string, not a boolean',
     );
   });
@@ -206,19 +188,37 @@ describe('start-up', () => {
     const { state, host } = await started(
       (h) => (h.replies.getCameras = facings.map((facing, i) => cameraMap(`c${i}`, facing))),
     );
-    expect(state._cameras.map((camera) => camera.id)).toEqual(kept);
     expect(host.callsOf('openCamera')[0]?.get('cameraId')).toBe(opened);
+    // The kept cameras are the ones the control steps through: up to the last, then back down.
+    for (const downward of [-100, -100, 100, 100]) {
+      state._onZoomDrag(downward, 100);
+      await settle();
+    }
+    const switched = host.callsOf('switchCamera').map((args) => args?.get('cameraId'));
+    expect([opened, ...switched]).toEqual(
+      kept.length === 1 ? kept : [...kept, ...kept.slice(0, -1).reverse()],
+    );
   });
 
   it('an open reply of null counts as opened and pending, and the picture stays unavailable after the surface is ready', async () => {
-    const { state, host } = await started((h) => (h.replies.openCamera = null));
-    expect(state).toMatchObject({ _isCameraInitialized: true, _isPreviewReady: false, _textureId: -1 });
+    const { state, props, host } = await started((h) => (h.replies.openCamera = null));
+    expect(props().preview.textureId).toBeNull();
     expect(platform.frames.pendingAfterFrame).toBe(0);
+    // Opened: a capture now sends its image; not ready: a tap records nothing.
+    state._toggleOverlays();
+    await frame();
+    expect(host.callsOf('updateOverlay')).toHaveLength(1);
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')).toEqual([]);
     host.replies.getZoomRange = zoomRangeMap(1, 4);
     await host.emit('onPreviewSurfaceReady');
     await settle();
-    expect(state).toMatchObject({ _isPreviewReady: true, _textureId: -1, _maxZoom: 4, _zoomPosition: 0 });
+    expect(props().preview.textureId).toBeNull();
+    expect(props().zoom).toMatchObject({ position: 0, ratio: 1 });
     expect(platform.frames.pendingAfterFrame).toBe(1);
+    state._onZoomDrag(-100, 100);
+    await settle();
+    expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([4]);
   });
 
   it('answers other host events with null and changes nothing', async () => {
@@ -227,7 +227,8 @@ describe('start-up', () => {
     );
     expect(await host.emit('onSomethingElse')).toBeNull();
     await settle();
-    expect(state._isPreviewReady).toBe(false);
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')).toEqual([]);
   });
 
   it('a failing zoom range after the surface is ready leaves the preview not ready and logs', async () => {
@@ -239,33 +240,43 @@ describe('start-up', () => {
     };
     await host.emit('onPreviewSurfaceReady');
     await settle();
-    expect(state._isPreviewReady).toBe(false);
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')).toEqual([]);
     expect(log.some((line) => line.includes('kaputt'))).toBe(true);
   });
 });
 
 describe('pause and resume', () => {
   it('a pause while recording stops without the gallery, closes the camera; a resume opens it again', async () => {
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     await state._toggleRecording();
     platform.lifecycle.emit('inactive');
     platform.lifecycle.emit('hidden');
     platform.lifecycle.emit('paused');
     await settle();
     expect(host.methods().slice(-2)).toEqual(['stopRecording', 'closeCamera']);
-    expect(state).toMatchObject({ _isRecording: false, _isCameraInitialized: false, _isPreviewReady: false });
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(props().preview.textureId).toBeNull();
+    expect(pulseMoves(platform, mounted)).toBe(false);
+    await settle();
+    // Closed: a capture sends nothing and a tap records nothing.
+    expect(host.callsOf('updateOverlay')).toHaveLength(1);
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')).toHaveLength(1);
     expect(platform.gallery.saved).toEqual([]);
     expect(platform.messages.shown).toEqual([]);
     expect(platform.wakeLock.held).toBe(false);
     platform.lifecycle.emit('resumed');
     await settle();
     expect(host.callsOf('openCamera')).toHaveLength(2);
-    expect(state).toMatchObject({ _isCameraInitialized: true, _isPreviewReady: true });
+    expect(props().preview.textureId).toBe(3);
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')).toHaveLength(2);
   });
 
   it('a pause during the start-up is ignored and a resume while it runs starts no second one', async () => {
-    const { state, host } = mountCameraScreen(platform);
+    const { state, props, host } = mountCameraScreen(platform);
     const open = host.hold('openCamera');
     await settle();
     platform.lifecycle.emit('paused');
@@ -274,12 +285,13 @@ describe('pause and resume', () => {
     open();
     await settle();
     expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
-    expect(state._isCameraInitialized).toBe(true);
+    expect(props().preview.textureId).toBe(3);
   });
 
   // Used to show recording on a closed camera: the pause came while the host confirmed the start.
   it('a pause while the host confirms a start leaves nothing recording', async () => {
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     const confirm = host.hold('startRecording');
     const tap = state._toggleRecording();
     await settle();
@@ -288,8 +300,8 @@ describe('pause and resume', () => {
     await tap;
     await settle();
     expect(host.methods().slice(-3)).toEqual(['startRecording', 'closeCamera', 'stopRecording']);
-    expect(state._isRecording).toBe(false);
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.wakeLock.held).toBe(false);
     expect(platform.gallery.saved).toEqual([]);
   });
@@ -297,11 +309,11 @@ describe('pause and resume', () => {
   it.each(['inactive', 'hidden', 'detached', 'resumed'] as const)(
     '"%s" while ready changes nothing',
     async (lifecycle) => {
-      const { state, host } = await started();
+      const { props, host } = await started();
       platform.lifecycle.emit(lifecycle);
       await settle();
       expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
-      expect(state._isCameraInitialized).toBe(true);
+      expect(props().preview.textureId).toBe(3);
     },
   );
 });
@@ -382,11 +394,11 @@ describe('control panel', () => {
     '$op changes $field to $to, stores it and schedules one capture',
     async ({ op, from, field, to }) => {
       platform.preferences.entries.set('match_state', encodeJson(new MatchState(from).toJson()));
-      const { state, rebuilds } = await started();
+      const { state, props, rebuilds } = await started();
       await frame();
       const before = rebuilds();
       state[op]();
-      expect(state._matchState[field]).toBe(to);
+      expect(props().overlays.inputs.matchState[field]).toBe(to);
       expect(rebuilds()).toBe(before + 1);
       expect(storedMatch().get(field)).toBe(BigInt(to));
       expect(platform.frames.pendingAfterFrame).toBe(1);
@@ -429,22 +441,23 @@ describe('picture area and action bar', () => {
   ] as const)('$op lowers $flag, schedules a capture and stores nothing', async ({ op, from, flag }) => {
     const stored = encodeJson(new OverlaySettings(from).toJson());
     platform.preferences.entries.set('overlay_settings', stored);
-    const { state } = await started();
+    const { state, props } = await started();
     await frame();
     state[op]();
-    expect(state._overlaySettings[flag]).toBe(false);
+    expect(props().overlays.inputs.overlaySettings[flag]).toBe(false);
     expect(platform.frames.pendingAfterFrame).toBe(1);
     expect(platform.preferences.entries.get('overlay_settings')).toBe(stored);
   });
 
   it('the overlay switch flips and schedules a capture, also while recording', async () => {
-    const { state } = await started();
+    const { state, props } = await started();
     await state._toggleRecording();
     await frame();
     state._toggleOverlays();
-    expect(state._showOverlays).toBe(false);
+    expect(props().actionBar.showOverlays).toBe(false);
+    expect(props().overlays.inputs.showOverlays).toBe(false);
     expect(platform.frames.pendingAfterFrame).toBe(1);
-    expect(state._isRecording).toBe(true);
+    expect(props().actionBar.isRecording).toBe(true);
   });
 });
 
@@ -459,10 +472,11 @@ describe('recording', () => {
   });
 
   it('starts into the temporary directory, sends the overlay before showing REC, and stops into the gallery', async () => {
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     platform.wallClock.millis = 1_712_345_678_901;
     let recordingWhenImageArrived: boolean | null = null;
-    host.replies.updateOverlay = () => void (recordingWhenImageArrived ??= state._isRecording);
+    host.replies.updateOverlay = () => void (recordingWhenImageArrived ??= props().actionBar.isRecording);
     await state._toggleRecording();
     expect(host.callsOf('startRecording')[0]).toEqual(
       new Map<string, unknown>([
@@ -472,13 +486,13 @@ describe('recording', () => {
       ]),
     );
     expect(recordingWhenImageArrived).toBe(false);
-    expect(state._isRecording).toBe(true);
-    expect(state._recPulseController.isAnimating).toBe(true);
+    expect(props().actionBar.isRecording).toBe(true);
+    expect(pulseMoves(platform, mounted)).toBe(true);
     expect(platform.wakeLock.held).toBe(true);
     await state._toggleRecording();
     expect(platform.gallery.saved).toEqual(['/tmp/recording_1712345678901.mp4']);
-    expect(state._isRecording).toBe(false);
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.wakeLock.held).toBe(false);
     expect(platform.messages.shown).toEqual([
       { text: 'Video sparad: /tmp/recording_1712345678901.mp4', background: 0xff673ab7, durationMs: 3000 },
@@ -497,7 +511,8 @@ describe('recording', () => {
   });
 
   it('taps while a start or a stop is waiting are ignored', async () => {
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     const openStart = host.hold('startRecording');
     const first = state._toggleRecording();
     await settle();
@@ -505,29 +520,30 @@ describe('recording', () => {
     openStart();
     await first;
     expect(host.callsOf('startRecording')).toHaveLength(1);
-    expect(state._isRecording).toBe(true);
+    expect(props().actionBar.isRecording).toBe(true);
     const openStop = host.hold('stopRecording');
     const stop = state._toggleRecording();
     await settle();
     await state._toggleRecording();
     // While the stop waits, the REC state and its pulse go on.
-    expect(state._isRecording).toBe(true);
-    expect(state._recPulseController.isAnimating).toBe(true);
+    expect(props().actionBar.isRecording).toBe(true);
+    expect(pulseMoves(platform, mounted)).toBe(true);
     openStop();
     await stop;
     expect(host.callsOf('stopRecording')).toHaveLength(1);
-    expect(state._isRecording).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
   });
 
   it('a refused start shows the red message and stays idle', async () => {
-    const { state } = await started((h) => {
+    const mounted = await started((h) => {
       h.replies.startRecording = () => {
         throw new PlatformException('REC', 'kein Encoder');
       };
     });
+    const { state, props } = mounted;
     await state._toggleRecording();
-    expect(state._isRecording).toBe(false);
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.messages.shown).toEqual([
       { text: 'Kunde inte starta inspelning: kein Encoder', background: 0xfff44336 },
     ]);
@@ -550,12 +566,13 @@ describe('recording', () => {
       messages: ['Video sparad: '],
     },
   ])('$case ends idle with $messages', async ({ prepare, saved, messages }) => {
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     await state._toggleRecording();
     prepare(host);
     await state._toggleRecording();
-    expect(state._isRecording).toBe(false);
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.gallery.saved).toEqual(saved);
     expect(platform.messages.shown.map((message) => message.text)).toEqual(messages);
   });
@@ -570,7 +587,8 @@ describe('recording', () => {
   });
 
   it('a recording the host ends by itself stops cleanly, goes to the gallery and says why in red', async () => {
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     await state._toggleRecording();
     await host.emit(
       'onRecordingStopped',
@@ -580,8 +598,8 @@ describe('recording', () => {
       ]),
     );
     await settle();
-    expect(state._isRecording).toBe(false);
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.wakeLock.held).toBe(false);
     expect(platform.gallery.saved).toEqual(['/tmp/recording_1.mp4']);
     expect(platform.messages.shown).toEqual([
@@ -602,34 +620,39 @@ describe('zoom and camera switching', () => {
     const { state, host } = await started(
       (h) => (h.replies.getZoomRange = zoomRangeMap(range[0]!, range[1]!)),
     );
-    state._zoomPosition = position;
-    await state._applyZoom();
+    // From position 0, an upward drag of that share of the track.
+    state._onZoomDrag(-position * 100, 100);
+    await settle();
     expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([ratio]);
     expect(host.callsOf('switchCamera')).toEqual([]);
   });
 
   it('dragging to the top switches to the next camera at ratio 1.0; dragging to the bottom goes back', async () => {
-    const { state, host } = await started(threeCameras);
+    const { state, props, host } = await started(threeCameras);
     host.replies.getZoomRange = zoomRangeMap(1, 8);
     await frame();
     state._onZoomDrag(-200, 100);
     await settle();
     expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(['b']);
-    expect(state).toMatchObject({ _cameraIndex: 1, _zoomPosition: 0, _minZoom: 1, _maxZoom: 8 });
+    expect(props().zoom).toMatchObject({ position: 0, ratio: 1 });
     expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([1]);
     expect(platform.frames.pendingAfterFrame).toBe(1);
     state._onZoomDrag(1, 100);
     await settle();
     expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(['b', 'a']);
-    expect(state._cameraIndex).toBe(0);
+    // The new camera's range holds: the top of the control gives its largest ratio.
+    state._onZoomDrag(-50, 100);
+    await settle();
+    expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([1, 1, 4.5]);
   });
 
   it('a camera whose range leaves out 1.0 starts at position 0 and its smallest ratio', async () => {
-    const { state, host } = await started(threeCameras);
+    const { state, props, host } = await started(threeCameras);
     host.replies.getZoomRange = zoomRangeMap(2, 6);
-    state._cameraIndex = 1;
-    await state._switchCamera();
-    expect(state._zoomPosition).toBe(0);
+    state._onZoomDrag(-100, 100);
+    await settle();
+    expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(['b']);
+    expect(props().zoom).toMatchObject({ position: 0, ratio: 2 });
     expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([2]);
   });
 
@@ -643,13 +666,13 @@ describe('zoom and camera switching', () => {
   });
 
   it('before the preview surface is ready a drag moves the knob and sends nothing', async () => {
-    const { state, host } = await started((h) => {
+    const { state, props, host } = await started((h) => {
       threeCameras(h);
       h.replies.openCamera = new Map<string, unknown>([['pending', true]]);
     });
     state._onZoomDrag(-50, 100);
     await settle();
-    expect(state._zoomPosition).toBe(0.5);
+    expect(props().zoom).toMatchObject({ position: 0.5, ratio: 5.5 });
     expect(host.methods()).toEqual(['getCameras', 'openCamera', 'getZoomRange']);
   });
 
@@ -667,13 +690,19 @@ describe('zoom and camera switching', () => {
       text: 'Kunde inte byta kamera: The zoom range ZoomRange(min: 5.0, max: 2.0) has its min above its max',
     },
   ])('$case in a switch: the red message; the index moves on, the zoom stays', async ({ reply, text }) => {
-    const { state, host } = await started(threeCameras);
+    const { state, props, host } = await started(threeCameras);
     if (typeof reply === 'function') host.replies.switchCamera = reply;
     else host.replies.getZoomRange = reply;
     state._onZoomDrag(-100, 100);
     await settle();
     expect(platform.messages.shown).toEqual([{ text, background: 0xfff44336 }]);
-    expect(state).toMatchObject({ _cameraIndex: 1, _zoomPosition: 1, _minZoom: 1, _maxZoom: 10 });
+    expect(props().zoom).toMatchObject({ position: 1, ratio: 10 });
+    // The index moved on: the way down switches back to the first camera.
+    host.replies.switchCamera = null;
+    host.replies.getZoomRange = zoomRangeMap(1, 10);
+    state._onZoomDrag(100, 100);
+    await settle();
+    expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(['b', 'a']);
   });
 });
 
@@ -691,15 +720,15 @@ describe('settings', () => {
       'match_state',
       encodeJson(new MatchState({ homeScore: 3, period: 2 }).toJson()),
     );
-    const { state } = await started();
+    const { state, props } = await started();
     await frame();
     const visit = state._openSettings();
     expect(platform.navigation.depth).toBe(1);
     platform.navigation.pop(saved({ halfDuration: 30 }));
     await visit;
-    expect(state._homeTeam.name).toBe('Nya hemma');
-    expect(state._awayTeam.name).toBe('Nya borta');
-    expect(state._overlaySettings.showScoreboard).toBe(false);
+    expect([props().panel.homeName, props().panel.awayName]).toEqual(['Nya hemma', 'Nya borta']);
+    expect(props().overlays.inputs.homeTeam.name).toBe('Nya hemma');
+    expect(props().overlays.inputs.overlaySettings.showScoreboard).toBe(false);
     expect([...storedMatch()]).toEqual([
       ['homeScore', 3n],
       ['awayScore', 0n],
@@ -736,36 +765,38 @@ describe('settings', () => {
   });
 
   it('leaving without saving changes, writes and captures nothing', async () => {
-    const { state } = await started();
+    const { state, props } = await started();
     await frame();
     const visit = state._openSettings();
     platform.navigation.pop();
     await visit;
-    expect(state._homeTeam.name).toBe('Hemma');
+    expect(props().panel.homeName).toBe('Hemma');
     expect(platform.preferences.entries.has('match_state')).toBe(false);
     expect(platform.frames.pendingAfterFrame).toBe(0);
   });
 
   it('the halftime shortcut raises the card and closes the settings without saving', async () => {
-    const { state } = await started();
+    const { state, props } = await started();
     await frame();
     const visit = state._openSettings();
     const page = platform.navigation.opened[0]!.build() as { props: { onActivateHalftime: () => void } };
     page.props.onActivateHalftime();
     await visit;
     expect(platform.navigation.depth).toBe(0);
-    expect(state._overlaySettings.showHalftime).toBe(true);
+    expect(props().overlays.inputs.overlaySettings.showHalftime).toBe(true);
     expect(platform.preferences.entries.has('match_state')).toBe(false);
     expect(platform.frames.pendingAfterFrame).toBe(0);
   });
 
   it('a recording goes on while the settings are open and after they are saved', async () => {
-    const { state } = await started();
+    const { state, props, host } = await started();
     await state._toggleRecording();
     const visit = state._openSettings();
     platform.navigation.pop(saved());
     await visit;
-    expect(state._isRecording).toBe(true);
-    expect(state._videoWidth).toBe(1920);
+    expect(props().actionBar.isRecording).toBe(true);
+    await state._toggleRecording();
+    expect(host.callsOf('startRecording')[0]?.get('width')).toBe(1920);
+    expect(platform.gallery.saved).toHaveLength(1);
   });
 });

@@ -5,7 +5,13 @@ import { recordingBytesPerSecond } from '../../models/recording_bitrate';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { box, file } from '../../services/fragmented_mp4_test_support';
 import type { _CameraScreenState } from './camera_screen_state';
-import { ManualTimers, mountCameraScreen, settle, type Mounted } from './camera_screen_test_support';
+import {
+  ManualTimers,
+  mountCameraScreen,
+  pulseMoves,
+  settle,
+  type Mounted,
+} from './camera_screen_test_support';
 
 let platform: FakePlatform;
 let watch: ManualTimers;
@@ -39,10 +45,11 @@ describe('storage', () => {
     async ({ use4k, free, text }) => {
       await platform.preferences.setBool('use_4k_resolution', use4k);
       platform.storageSpace.free = free;
-      const { state, host } = await started();
+      const mounted = await started();
+      const { state, props, host } = mounted;
       await state._toggleRecording();
       expect(host.callsOf('startRecording')).toEqual([]);
-      expect(state._isRecording).toBe(false);
+      expect(props().actionBar.isRecording).toBe(false);
       expect(platform.messages.shown).toEqual([
         { text: `Inte tillräckligt med lagringsutrymme för att spela in: ${text}`, background: 0xfff44336 },
       ]);
@@ -55,26 +62,28 @@ describe('storage', () => {
     { case: 'a failing estimate', prepare: () => (platform.storageSpace.error = new Error('okänt')) },
   ])('a start with $case records', async ({ prepare }) => {
     prepare();
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     await state._toggleRecording();
     expect(host.callsOf('startRecording')).toHaveLength(1);
-    expect(state._isRecording).toBe(true);
+    expect(props().actionBar.isRecording).toBe(true);
   });
 
   it('a recording is stopped into the gallery, with a red word, once less than a minute fits', async () => {
     platform.storageSpace.free = 3600 * fullHd;
-    const { state, host } = await started();
+    const mounted = await started();
+    const { state, props, host } = mounted;
     await state._toggleRecording();
     watch.tick();
     await settle();
-    expect(state._isRecording).toBe(true);
+    expect(props().actionBar.isRecording).toBe(true);
     platform.storageSpace.free = 50 * fullHd;
     watch.tick();
     await settle();
     const path = host.callsOf('startRecording')[0]?.get('outputPath');
     expect(host.callsOf('stopRecording')).toHaveLength(1);
-    expect(state._isRecording).toBe(false);
-    expect(state._recPulseController.isAnimating).toBe(false);
+    expect(props().actionBar.isRecording).toBe(false);
+    expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.gallery.saved).toEqual([path]);
     expect(platform.messages.shown).toEqual([
       { text: 'Inspelningen stoppades: lagringsutrymmet håller på att ta slut.', background: 0xfff44336 },

@@ -1,10 +1,13 @@
 /** Fakes for the camera screen's unit tests: a camera host on the real channel, a burn-in, a mount. */
+import { createElement } from 'react';
 import type { FakePlatform } from '../../platform/fake_platform';
 import { MethodChannel, type MethodCall } from '../../platform/method_channel';
 import type { Cancellable, Timers } from '../../platform/timers';
 import { CameraService } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
 import type { OverlayBurnInService } from '../../services/overlay_burn_in_service';
+import { PageOpeners, type SettingsScreenProps } from '../common/page_openers';
+import type { CameraScreenProps } from './camera_screen_props';
 import { _CameraScreenState } from './camera_screen_state';
 
 /** A reply value, or a function of the call's arguments giving it (or throwing the host's error). */
@@ -122,6 +125,18 @@ export class ManualTimers implements Timers {
   }
 }
 
+/**
+ * Whether the REC pulse moves over two frames. Running the frames also runs the captures they
+ * were waiting for.
+ */
+export function pulseMoves(platform: FakePlatform, mounted: Mounted): boolean {
+  const pulse = mounted.props().actionBar.pulse;
+  const before = pulse.value;
+  platform.frames.frame(100);
+  platform.frames.frame(100);
+  return pulse.value !== before;
+}
+
 /** Lets every pending reply and continuation run. */
 export async function settle(): Promise<void> {
   for (let i = 0; i < 3; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -129,11 +144,17 @@ export async function settle(): Promise<void> {
 
 export interface Mounted {
   state: _CameraScreenState;
+  /** What the views get now. */
+  props: () => CameraScreenProps;
   host: FakeCameraHost;
   burnIn: FakeBurnIn;
   clock: ClockService;
   timers: ManualTimers;
   rebuilds: () => number;
+}
+
+function SettingsStandIn(_: SettingsScreenProps): null {
+  return null;
 }
 
 /** A camera screen state attached to a fake platform, before its start-up has run. */
@@ -144,13 +165,18 @@ export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeC
   const burnIn = new FakeBurnIn();
   const timers = new ManualTimers();
   const clock = new ClockService(timers);
+  // The settings page itself is another screen's: a stand-in page carries the parameters it was opened with.
+  const pages = new PageOpeners(
+    (params) => platform.navigation.push(() => createElement(SettingsStandIn, params)),
+    () => Promise.resolve(),
+  );
   const state = new _CameraScreenState({ burnIn: burnIn.asService() });
   let rebuilds = 0;
   state.attach(
     {
       platform,
       read: <T>(type: abstract new (...args: never[]) => T): T => {
-        const found = [clock, camera].find((held) => held instanceof type);
+        const found = [clock, camera, pages].find((value) => value instanceof type);
         if (!found) throw new Error(`Nothing of type ${type.name}`);
         return found as T;
       },
@@ -158,5 +184,5 @@ export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeC
     {},
     () => rebuilds++,
   );
-  return { state, host, burnIn, clock, timers, rebuilds: () => rebuilds };
+  return { state, props: () => state.viewProps(), host, burnIn, clock, timers, rebuilds: () => rebuilds };
 }

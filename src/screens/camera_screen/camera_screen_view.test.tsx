@@ -38,19 +38,19 @@ function box(testId: string): [string, string] {
 
 describe('split mode', () => {
   it('lays 1000 x 400 out as a 580 picture column with a 564 x 317.25 box and a 420 panel', () => {
-    show(() => splitModeContent(mounted.state, { width: 1000, height: 400 }));
+    show(() => splitModeContent(mounted.props(), { width: 1000, height: 400 }));
     expect(box('picture-column')[0]).toBe('580px');
     expect(box('picture-box')).toEqual(['564px', '317.25px']);
     expect(box('panel-column')[0]).toBe('420px');
   });
 
   it('has no content for an empty area', () => {
-    const view = show(() => splitModeContent(mounted.state, { width: 0, height: 400 }));
+    const view = show(() => splitModeContent(mounted.props(), { width: 0, height: 400 }));
     expect(view.container.innerHTML).toBe('');
   });
 
   it('shows the placeholder text, the panel values and Swedish names on every icon-only control', () => {
-    show(() => splitModeContent(mounted.state, { width: 1000, height: 400 }));
+    show(() => splitModeContent(mounted.props(), { width: 1000, height: 400 }));
     expect(screen.getByText('Kamera ej tillgänglig')).toBeTruthy();
     expect(screen.getByText('Redo')).toBeTruthy();
     expect(screen.getByTestId('period-label').textContent).toBe('1st');
@@ -73,14 +73,14 @@ describe('split mode', () => {
   });
 
   it('a tap on the home "+" raises the score on screen; the clock button follows the clock', () => {
-    const view = show(() => splitModeContent(mounted.state, { width: 1000, height: 400 }));
+    const view = show(() => splitModeContent(mounted.props(), { width: 1000, height: 400 }));
     fireEvent.click(screen.getByRole('button', { name: 'Öka hemmalagets poäng' }));
     view.rerender(
       <PlatformScope platform={platform} provided={[mounted.clock]}>
-        {splitModeContent(mounted.state, { width: 1000, height: 400 })}
+        {splitModeContent(mounted.props(), { width: 1000, height: 400 })}
       </PlatformScope>,
     );
-    expect(mounted.state._matchState.homeScore).toBe(1);
+    expect(mounted.props().panel.homeScore).toBe(1);
     expect(screen.getByText('1')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: 'Starta klockan' }));
     expect(screen.getByRole('button', { name: 'Pausa klockan' })).toBeTruthy();
@@ -90,7 +90,7 @@ describe('split mode', () => {
   it.each(['Tillbaka', 'Dölj overlays', 'Inställningar'])(
     'the tooltip "%s" is set in Montserrat like every text of the screen',
     async (name) => {
-      show(() => splitModeContent(mounted.state, { width: 1000, height: 400 }));
+      show(() => splitModeContent(mounted.props(), { width: 1000, height: 400 }));
       fireEvent.mouseOver(screen.getByRole('button', { name }));
       const tooltip = await screen.findByRole('tooltip');
       const text = tooltip.querySelector('.MuiTooltip-tooltip')!;
@@ -105,7 +105,7 @@ describe('big film mode', () => {
     { area: [1000, 400], picture: ['682.667px', '384px'] },
     { area: [800, 400], picture: ['630px', '354.375px'] },
   ])('lays $area out with a $picture picture and its zoom control', ({ area, picture }) => {
-    show(() => bigFilmContent(mounted.state, { width: area[0]!, height: area[1]! }));
+    show(() => bigFilmContent(mounted.props(), { width: area[0]!, height: area[1]! }));
     const [width, height] = box('big-film-picture');
     expect([Number.parseFloat(width).toFixed(2), height]).toEqual([
       Number.parseFloat(picture[0]!).toFixed(2),
@@ -116,7 +116,7 @@ describe('big film mode', () => {
   });
 
   it('a picture lower than 110 leaves the zoom control empty', () => {
-    show(() => bigFilmContent(mounted.state, { width: 400, height: 100 }));
+    show(() => bigFilmContent(mounted.props(), { width: 400, height: 100 }));
     expect(screen.queryByRole('slider')).toBeNull();
     expect(box('zoom-slider-empty')).toEqual(['0px', '0px']);
   });

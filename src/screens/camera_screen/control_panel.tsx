@@ -6,13 +6,13 @@ import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import { ClockService } from '../../services/clock_service';
-import type { _CameraScreenState } from './camera_screen_state';
+import { buildActionBar } from './action_bar';
+import type { ActionBarProps, ClockControls, PanelProps } from './camera_screen_props';
 import { periodLabel } from './layout';
-import { montserrat, white } from './text_style';
+import { montserrat } from './text_style';
+import { css } from '../../theme/palette';
 
-const DEEP_PURPLE = '#673AB7';
-const THIN_BORDER = `1px solid ${white(0.54)}`;
+const THIN_BORDER = `1px solid ${css.white54}`;
 
 function gap(height: number): ReactNode {
   return <Box sx={{ height, flexShrink: 0 }} />;
@@ -26,13 +26,11 @@ const circle = (size: number) =>
   ({ width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flexShrink: 0 }) as const;
 
 /** The match panel; the whole of it, action bar included, is built again on every clock notification. */
-export function buildControlsPanel(s: _CameraScreenState): ReactNode {
-  const clock = s.context.read(ClockService);
-  return <ListenableBuilder listenable={clock} builder={() => panel(s, clock)} />;
+export function buildControlsPanel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
+  return <ListenableBuilder listenable={p.clock} builder={() => panel(p, actionBar)} />;
 }
 
-function panel(s: _CameraScreenState, clock: ClockService): ReactNode {
-  const match = s._matchState;
+function panel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
   return (
     <Box
       data-testid="controls-panel"
@@ -45,51 +43,31 @@ function panel(s: _CameraScreenState, clock: ClockService): ReactNode {
         alignItems: 'flex-start',
       }}
     >
-      {buildScoreRow(
-        s._homeTeam.name,
-        match.homeScore,
-        () => s._incrementHome(),
-        () => s._decrementHome(),
-        'hemmalagets',
-      )}
+      {buildScoreRow(p.homeName, p.homeScore, p.onIncrementHome, p.onDecrementHome, 'hemmalagets')}
       {gap(6)}
-      {buildScoreRow(
-        s._awayTeam.name,
-        match.awayScore,
-        () => s._incrementAway(),
-        () => s._decrementAway(),
-        'bortalagets',
-      )}
+      {buildScoreRow(p.awayName, p.awayScore, p.onIncrementAway, p.onDecrementAway, 'bortalagets')}
       {gap(14)}
       {buildControlRow(
         <>
-          {buildSmallCircleButton(
-            <RemoveIcon sx={{ fontSize: 14 }} />,
-            () => s._decrementPeriod(),
-            'Minska period',
-          )}
+          {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, p.onDecrementPeriod, 'Minska period')}
           {hGap(6)}
-          <span data-testid="period-label" style={montserrat(14, 600, '#fff')}>
-            {periodLabel(match.period)}
+          <span data-testid="period-label" style={montserrat(14, 600, css.white)}>
+            {periodLabel(p.period)}
           </span>
           {hGap(6)}
-          {buildSmallCircleButton(
-            <AddIcon sx={{ fontSize: 14 }} />,
-            () => s._incrementPeriod(),
-            'Öka period',
-          )}
+          {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, p.onIncrementPeriod, 'Öka period')}
         </>,
         'Period:',
       )}
       {gap(10)}
-      {buildControlRow(clockControls(s, clock), 'Clock:')}
+      {buildControlRow(clockControls(p.clock, p.onResetClock), 'Clock:')}
       <Box sx={{ flex: 1 }} />
-      <Box sx={{ alignSelf: 'stretch' }}>{s._buildActionBar()}</Box>
+      <Box sx={{ alignSelf: 'stretch' }}>{buildActionBar(actionBar)}</Box>
     </Box>
   );
 }
 
-function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
+function clockControls(clock: ClockControls, onReset: () => void): ReactNode {
   const running = clock.isRunning;
   return (
     <>
@@ -101,7 +79,7 @@ function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
       {hGap(6)}
       <span
         data-testid="panel-clock"
-        style={{ ...montserrat(14, 600, '#fff'), fontVariantNumeric: 'tabular-nums' }}
+        style={{ ...montserrat(14, 600, css.white), fontVariantNumeric: 'tabular-nums' }}
       >
         {clock.formattedTime}
       </span>
@@ -111,15 +89,15 @@ function clockControls(s: _CameraScreenState, clock: ClockService): ReactNode {
       <ButtonBase
         aria-label={running ? 'Pausa klockan' : 'Starta klockan'}
         onClick={() => clock.toggle()}
-        sx={{ ...circle(28), bgcolor: DEEP_PURPLE, color: '#fff' }}
+        sx={{ ...circle(28), bgcolor: css.deepPurple, color: css.white }}
       >
         {running ? <PauseIcon sx={{ fontSize: 16 }} /> : <PlayArrowIcon sx={{ fontSize: 16 }} />}
       </ButtonBase>
       {hGap(6)}
       <ButtonBase
         aria-label="Nollställ klockan"
-        onClick={() => s._resetClock()}
-        sx={{ ...circle(28), border: THIN_BORDER, color: white(0.7) }}
+        onClick={onReset}
+        sx={{ ...circle(28), border: THIN_BORDER, color: css.white70 }}
       >
         <RefreshIcon sx={{ fontSize: 14 }} />
       </ButtonBase>
@@ -141,7 +119,7 @@ function buildScoreRow(
       <Box
         component="span"
         sx={{
-          ...montserrat(12, 500, white(0.7)),
+          ...montserrat(12, 500, css.white70),
           width: 70,
           flexShrink: 0,
           overflow: 'hidden',
@@ -155,17 +133,22 @@ function buildScoreRow(
       <ButtonBase
         aria-label={`Minska ${whose} poäng`}
         onClick={lower}
-        sx={{ ...circle(26), bgcolor: '#fff', border: `2px solid ${DEEP_PURPLE}`, color: DEEP_PURPLE }}
+        sx={{
+          ...circle(26),
+          bgcolor: css.white,
+          border: `2px solid ${css.deepPurple}`,
+          color: css.deepPurple,
+        }}
       >
         <span style={sign}>{'\u2212'}</span>
       </ButtonBase>
       {hGap(8)}
-      <span style={montserrat(18, 700, '#fff')}>{score}</span>
+      <span style={montserrat(18, 700, css.white)}>{score}</span>
       {hGap(8)}
       <ButtonBase
         aria-label={`Öka ${whose} poäng`}
         onClick={raise}
-        sx={{ ...circle(26), bgcolor: DEEP_PURPLE, color: '#fff' }}
+        sx={{ ...circle(26), bgcolor: css.deepPurple, color: css.white }}
       >
         <span style={sign}>+</span>
       </ButtonBase>
@@ -177,7 +160,7 @@ function buildScoreRow(
 function buildControlRow(content: ReactNode, label: string): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <Box component="span" sx={{ ...montserrat(12, 500, white(0.7)), width: 56, flexShrink: 0 }}>
+      <Box component="span" sx={{ ...montserrat(12, 500, css.white70), width: 56, flexShrink: 0 }}>
         {label}
       </Box>
       {content}
@@ -190,7 +173,7 @@ function buildSmallCircleButton(icon: ReactNode, onTap: () => void, label: strin
     <ButtonBase
       aria-label={label}
       onClick={onTap}
-      sx={{ ...circle(24), border: THIN_BORDER, color: white(0.7) }}
+      sx={{ ...circle(24), border: THIN_BORDER, color: css.white70 }}
     >
       {icon}
     </ButtonBase>

@@ -3,17 +3,18 @@ import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TextureView } from '../../platform/textures';
-import type { _CameraScreenState } from './camera_screen_state';
+import type { OverlayProps, PreviewProps } from './camera_screen_props';
 import { splitPictureBox } from './layout';
 import { buildCameraOverlays } from './overlay_layers';
-import { montserrat, white } from './text_style';
+import { montserrat } from './text_style';
+import { css } from '../../theme/palette';
 
-const PICTURE_BACKGROUND = '#1A1A1A';
 const fill = { position: 'absolute', inset: 0 } as const;
 
 /** Split mode's picture area: a 16:9 box centred in the available area, with its overlays and two controls. */
 export function buildCameraPreview(
-  s: _CameraScreenState,
+  p: PreviewProps,
+  overlays: OverlayProps,
   availableWidth: number,
   availableHeight: number,
 ): ReactNode {
@@ -37,15 +38,15 @@ export function buildCameraPreview(
           flexShrink: 0,
           borderRadius: 12,
           overflow: 'hidden',
-          background: PICTURE_BACKGROUND,
+          background: css.pictureBackground,
         }}
       >
-        <div style={fill}>{buildCameraFeed(s)}</div>
-        <div style={fill}>{buildCameraOverlays(s)}</div>
-        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(s)}</div>
+        <div style={fill}>{texturePreview(p, true)}</div>
+        <div style={fill}>{buildCameraOverlays(overlays)}</div>
+        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
         <ButtonBase
           aria-label="Förstora bilden"
-          onClick={() => s._enterBigFilmMode()}
+          onClick={p.onEnterBigFilmMode}
           sx={{
             position: 'absolute',
             right: 10,
@@ -53,54 +54,50 @@ export function buildCameraPreview(
             width: 32,
             height: 32,
             borderRadius: '50%',
-            bgcolor: 'rgba(0, 0, 0, 0.5)',
+            bgcolor: css.black50,
           }}
         >
-          <FullscreenIcon sx={{ fontSize: 20, color: white(0.7) }} />
+          <FullscreenIcon sx={{ fontSize: 20, color: css.white70 }} />
         </ButtonBase>
       </div>
     </div>
   );
 }
 
-function buildCameraFeed(s: _CameraScreenState): ReactNode {
-  return texturePreview(s, true);
-}
-
 /** Big film mode's picture: the placeholder, when shown, carries its icon only. */
-export function buildCameraPreviewRaw(s: _CameraScreenState): ReactNode {
-  return texturePreview(s, false);
+export function buildCameraPreviewRaw(p: PreviewProps): ReactNode {
+  return texturePreview(p, false);
 }
 
 /**
  * The live picture, upright and covering the box. The web host delivers it upright, so the fixed
  * quarter turn that compensates a phone sensor's orientation would only turn it sideways here.
  */
-function texturePreview(s: _CameraScreenState, showMessage: boolean): ReactNode {
-  if (s._isCameraInitialized && s._textureId >= 0) return <TextureView textureId={s._textureId} />;
-  return cameraUnavailablePlaceholder(s, showMessage);
+function texturePreview(p: PreviewProps, showMessage: boolean): ReactNode {
+  if (p.textureId !== null) return <TextureView textureId={p.textureId} />;
+  return cameraUnavailablePlaceholder(p, showMessage);
 }
 
-function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolean): ReactNode {
-  const message = s._errorMessage ?? (s._permissionDenied ? 'Behörighet nekad' : 'Kamera ej tillgänglig');
+function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): ReactNode {
+  const message = p.errorMessage ?? (p.permissionDenied ? 'Behörighet nekad' : 'Kamera ej tillgänglig');
   return (
     <div
       data-testid="camera-placeholder"
       style={{
         width: '100%',
         height: '100%',
-        background: PICTURE_BACKGROUND,
+        background: css.pictureBackground,
         display: 'flex',
         flexDirection: 'column',
         alignItems: 'center',
         justifyContent: 'center',
       }}
     >
-      <VideocamOffIcon sx={{ fontSize: 48, color: white(0.38) }} />
+      <VideocamOffIcon sx={{ fontSize: 48, color: css.white38 }} />
       {showMessage && (
         <p
           style={{
-            ...montserrat(13, 400, white(0.54)),
+            ...montserrat(13, 400, css.white54),
             marginTop: 12,
             textAlign: 'center',
             padding: '0 8px',
@@ -114,13 +111,13 @@ function cameraUnavailablePlaceholder(s: _CameraScreenState, showMessage: boolea
 }
 
 /** A still red "REC" on the split-mode picture while recording; the pulsing signs are elsewhere. */
-function buildRecIndicator(s: _CameraScreenState): ReactNode {
-  if (!s._isRecording) return null;
+function buildRecIndicator(isRecording: boolean): ReactNode {
+  if (!isRecording) return null;
   return (
     <div data-testid="rec-indicator" style={{ display: 'flex', alignItems: 'center' }}>
-      <div style={{ width: 8, height: 8, borderRadius: '50%', background: '#F44336' }} />
+      <div style={{ width: 8, height: 8, borderRadius: '50%', background: css.red }} />
       <div style={{ width: 4 }} />
-      <span style={montserrat(10, 700, '#F44336')}>REC</span>
+      <span style={montserrat(10, 700, css.red)}>REC</span>
     </div>
   );
 }

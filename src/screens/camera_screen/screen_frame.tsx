@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { LayoutBuilder, type LayoutSize } from '../../platform/layout_builder';
+import { css } from '../../theme/palette';
 
 /**
  * Both layouts: the dark background over the whole screen, content kept clear of the system's
@@ -11,7 +12,7 @@ export function screenFrame(content: (usable: LayoutSize) => ReactNode): ReactNo
       style={{
         position: 'absolute',
         inset: 0,
-        background: '#0D0D0D',
+        background: css.screenBackground,
         boxSizing: 'border-box',
         padding:
           'env(safe-area-inset-top) env(safe-area-inset-right) env(safe-area-inset-bottom) env(safe-area-inset-left)',

@@ -1,30 +1,23 @@
 import { useRef, type KeyboardEvent, type PointerEvent, type ReactNode } from 'react';
-import type { _CameraScreenState } from './camera_screen_state';
-import {
-  IDENTITY_2D,
-  localDownward,
-  zoomKnobTop,
-  zoomLabel,
-  zoomRatio,
-  zoomTrackLength,
-  type Linear2D,
-} from './layout';
-import { montserrat, white } from './text_style';
+import type { ZoomProps } from './camera_screen_props';
+import { IDENTITY_2D, localDownward, zoomKnobTop, zoomLabel, zoomTrackLength, type Linear2D } from './layout';
+import { montserrat } from './text_style';
+import { css } from '../../theme/palette';
 
 /** A keyboard step moves the knob a tenth of the track. */
 const KEY_STEP = 0.1;
 
 /** The vertical zoom control for a height; too short to drag, it is an empty box. */
-export function buildZoomSlider(s: _CameraScreenState, height: number): ReactNode {
+export function buildZoomSlider(p: ZoomProps, height: number): ReactNode {
   const trackLength = zoomTrackLength(height);
   if (trackLength === null) return <div data-testid="zoom-slider-empty" style={{ width: 0, height: 0 }} />;
   return (
     <ZoomSlider
       height={height}
       trackLength={trackLength}
-      position={s._zoomPosition}
-      label={zoomLabel(zoomRatio(s._zoomPosition, s._minZoom, s._maxZoom))}
-      onDrag={(downward) => s._onZoomDrag(downward, trackLength)}
+      position={p.position}
+      label={zoomLabel(p.ratio)}
+      onDrag={(downward) => p.onDrag(downward, trackLength)}
     />
   );
 }
@@ -94,7 +87,7 @@ function ZoomSlider(props: ZoomSliderProps): ReactNode {
           bottom: 50,
           width: 3,
           borderRadius: 2,
-          background: white(0.24),
+          background: css.white24,
         }}
       />
       <div
@@ -107,14 +100,14 @@ function ZoomSlider(props: ZoomSliderProps): ReactNode {
           height: 90,
           boxSizing: 'border-box',
           borderRadius: '50%',
-          background: '#424242',
-          border: `2px solid ${white(0.24)}`,
+          background: css.darkGrey,
+          border: `2px solid ${css.white24}`,
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
         }}
       >
-        <span style={montserrat(16, 700, '#fff')}>{label}</span>
+        <span style={montserrat(16, 700, css.white)}>{label}</span>
       </div>
     </div>
   );

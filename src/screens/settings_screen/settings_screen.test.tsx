@@ -7,7 +7,8 @@ import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { StorageService } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
-import { openSettingsScreen, _SettingsScreenState, type SettingsScreenProps } from './settings_screen';
+import type { SettingsScreenProps } from '../common/page_openers';
+import { openSettingsScreen, _SettingsScreenState } from './settings_screen';
 
 const RED = 0xfff44336;
 const PURPLE = 0xff673ab7;

@@ -1,6 +1,5 @@
 import type { ReactNode } from 'react';
 import type { ClockMode } from '../../models/clock_mode';
-import type { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { Team } from '../../models/team';
 import { TeamConfig } from '../../models/team_config';
@@ -13,7 +12,7 @@ import { IMAGE_PICK_OPTIONS, ImageService, storeImageCopy } from '../../services
 import { PreferenceKeys, StorageService, type ImageLibraryEntry } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
 import { FAILURE_BACKGROUND, SUCCESS_BACKGROUND } from '../common/message_colors';
-import { PageOpeners } from '../common/page_openers';
+import { PageOpeners, type SettingsResult, type SettingsScreenProps } from '../common/page_openers';
 import { ColorPickerDialog } from './color_picker';
 import { CreateTeamDialog, type TeamDraft } from './create_team_dialog';
 import { parseHalfDuration } from './half_duration';
@@ -22,26 +21,6 @@ import { SerialQueue } from './serial_queue';
 import { SettingsForm, type SettingsFormProps } from './settings_form';
 import type { SavedTeamView } from './team_views';
 import { TextController } from './text_controller';
-
-export interface SettingsScreenProps {
-  homeTeam: TeamConfig;
-  awayTeam: TeamConfig;
-  /** Only its clock mode and half length are read. */
-  matchState: MatchState;
-  overlaySettings: OverlaySettings;
-  /** "Aktivera halvlekspaus": the camera screen raises the halftime card and closes this screen. */
-  onActivateHalftime: () => void;
-}
-
-/** What "Spara" closes the screen with; the team and overlay records are already stored. */
-interface SettingsResult {
-  homeTeam: TeamConfig;
-  awayTeam: TeamConfig;
-  clockMode: ClockMode;
-  /** Minutes, a whole number. */
-  halfDuration: number;
-  overlaySettings: OverlaySettings;
-}
 
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
   return <StateHost create={() => new _SettingsScreenState()} widget={props} />;

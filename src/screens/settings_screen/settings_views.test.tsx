@@ -11,7 +11,8 @@ import { PageOpeners } from '../common/page_openers';
 import { ColorPickerDialog, PALETTE } from './color_picker';
 import { opacityPercent } from './form_controls';
 import { NamingDialog } from './image_library_views';
-import { SettingsScreen, _SettingsScreenState, type SettingsScreenProps } from './settings_screen';
+import type { SettingsScreenProps } from '../common/page_openers';
+import { SettingsScreen, _SettingsScreenState } from './settings_screen';
 
 afterEach(cleanup);
 
@@ -125,7 +126,9 @@ describe('the settings form', () => {
   async function showForm(platform = createFakePlatform(), widget = params()) {
     const closed = platform.navigation.push(() => null);
     const openVideos = vi.fn(() => Promise.resolve());
-    inScope(platform, <SettingsScreen {...widget} />, [new PageOpeners(openVideos)]);
+    inScope(platform, <SettingsScreen {...widget} />, [
+      new PageOpeners(() => Promise.resolve(undefined), openVideos),
+    ]);
     await settle();
     return { platform, widget, closed, openVideos };
   }

@@ -1,0 +1,92 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { CameraService, type RecordingStoppedEvent } from '../../services/camera_service';
+import { CameraSession } from './camera_session';
+import { cameraMap, FakeCameraHost, settle } from './camera_screen_test_support';
+
+let platform: FakePlatform;
+let host: FakeCameraHost;
+let updates: number;
+let captures: number;
+let recording: boolean;
+let stopped: RecordingStoppedEvent[];
+
+function session(): CameraSession {
+  return new CameraSession({
+    platform,
+    camera: new CameraService(platform.messenger),
+    isMounted: () => true,
+    update: (change) => {
+      change();
+      updates++;
+    },
+    scheduleOverlayCapture: () => void captures++,
+    isRecording: () => recording,
+    onRecordingStopped: (event) => Promise.resolve(void stopped.push(event)),
+  });
+}
+
+beforeEach(() => {
+  platform = createFakePlatform();
+  host = new FakeCameraHost(platform);
+  host.replies.getCameras = ['a', 'b'].map((id) => cameraMap(id, 1));
+  [updates, captures, recording, stopped] = [0, 0, false, []];
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+describe('a camera session on its own', () => {
+  it('opens the first world-facing camera, live, with one rebuild and one capture', async () => {
+    const camera = session();
+    await camera.initCamera();
+    expect(host.callsOf('openCamera')[0]?.get('cameraId')).toBe('a');
+    expect([camera.isLive, camera.shownTexture, updates, captures]).toEqual([true, 3, 1, 1]);
+  });
+
+  it('hands the decoded stop event of the host to its owner', async () => {
+    await session().initCamera();
+    await host.emit('onRecordingStopped', { path: '/tmp/recording_1.mp4', reason: 'slut' });
+    expect(stopped).toEqual([{ path: '/tmp/recording_1.mp4', reason: 'slut' }]);
+  });
+
+  it('moves the knob without the camera until the zoom is applied', async () => {
+    const camera = session();
+    await camera.initCamera();
+    camera.moveZoom(-50, 100);
+    await settle();
+    expect([camera.zoomPosition, host.callsOf('setZoom')]).toEqual([0.5, []]);
+    await camera.applyZoom();
+    expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([5.5]);
+  });
+
+  it.each([
+    { recording: false, switched: ['b'], zoomed: [1] },
+    { recording: true, switched: [], zoomed: [10] },
+  ])('at the top of the control, recording $recording: switches $switched', async (row) => {
+    const camera = session();
+    await camera.initCamera();
+    recording = row.recording;
+    camera.moveZoom(-100, 100);
+    await camera.applyZoom();
+    expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(row.switched);
+    expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual(row.zoomed);
+  });
+
+  it('a pause closes the camera and the next resume opens it again', async () => {
+    const camera = session();
+    await camera.initCamera();
+    camera.pause();
+    expect([camera.isLive, camera.shownTexture]).toEqual([false, null]);
+    camera.resume();
+    await settle();
+    camera.resume();
+    await settle();
+    expect(host.methods().filter((method) => method !== 'getZoomRange')).toEqual([
+      'getCameras',
+      'openCamera',
+      'closeCamera',
+      'getCameras',
+      'openCamera',
+    ]);
+    expect(camera.isLive).toBe(true);
+  });
+});

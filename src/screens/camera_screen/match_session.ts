@@ -1,0 +1,131 @@
+import { MatchState } from '../../models/match_state';
+import { OverlaySettings } from '../../models/overlay_settings';
+import { TeamConfig } from '../../models/team_config';
+import { debugLog, errorText } from '../../platform/logger';
+import type { ClockService } from '../../services/clock_service';
+import { PreferenceKeys, type StorageService } from '../../services/storage_service';
+import type { SettingsResult } from '../common/page_openers';
+
+/** The four stored records the screen shows and hands to the settings. */
+export interface MatchRecords {
+  homeTeam: TeamConfig;
+  awayTeam: TeamConfig;
+  matchState: MatchState;
+  overlaySettings: OverlaySettings;
+}
+
+type Counter = 'homeScore' | 'awayScore' | 'period';
+
+/** The lowest value of each counter: no negative score, no period before the first. */
+const FLOORS: Record<Counter, number> = { homeScore: 0, awayScore: 0, period: 1 };
+
+/** The match records: loading them, score and period steps, the match write, the return from the settings. */
+export class MatchSession {
+  private records_: MatchRecords = {
+    homeTeam: TeamConfig.defaultHome,
+    awayTeam: TeamConfig.defaultAway,
+    matchState: new MatchState(),
+    overlaySettings: new OverlaySettings(),
+  };
+
+  constructor(
+    private readonly storage: StorageService,
+    /** Applies a change of what the screen shows and rebuilds it. */
+    private readonly update: (change: () => void) => void,
+  ) {}
+
+  get records(): Readonly<MatchRecords> {
+    return this.records_;
+  }
+
+  async load(): Promise<MatchRecords> {
+    const storage = this.storage;
+    return {
+      homeTeam: await loadRecord(
+        () => storage.loadHomeTeam(),
+        TeamConfig.defaultHome,
+        PreferenceKeys.homeTeam,
+      ),
+      awayTeam: await loadRecord(
+        () => storage.loadAwayTeam(),
+        TeamConfig.defaultAway,
+        PreferenceKeys.awayTeam,
+      ),
+      matchState: await loadRecord(
+        () => storage.loadMatchState(),
+        new MatchState(),
+        PreferenceKeys.matchState,
+      ),
+      overlaySettings: await loadRecord(
+        () => storage.loadOverlaySettings(),
+        new OverlaySettings(),
+        PreferenceKeys.overlaySettings,
+      ),
+    };
+  }
+
+  show(records: MatchRecords): void {
+    this.update(() => (this.records_ = { ...records }));
+  }
+
+  /** One step of a counter, stored as held; false at its floor, where nothing changes. */
+  step(counter: Counter, by: 1 | -1): boolean {
+    const value = this.records_.matchState[counter] + by;
+    if (value < FLOORS[counter]) return false;
+    // The record keeps the clock fields of the last `saveMatchState`.
+    this.changeMatch(this.records_.matchState.copyWith({ [counter]: value }));
+    this.write();
+    return true;
+  }
+
+  /** Takes the clock as it stands into the record, then writes it. */
+  saveMatchState(clock: ClockService): void {
+    this.records_.matchState = this.records_.matchState.copyWith({
+      clockSeconds: clock.clockSeconds,
+      isClockRunning: clock.isRunning,
+    });
+    this.write();
+  }
+
+  /** Not written: the overlay flags are stored by the settings screen only. */
+  changeOverlays(change: Partial<OverlaySettings>): void {
+    this.update(() => (this.records_.overlaySettings = this.records_.overlaySettings.copyWith(change)));
+  }
+
+  /** The settings' teams and overlays are stored already; the match takes their clock settings and is written. */
+  applySettings(result: SettingsResult): void {
+    this.update(() => {
+      this.records_ = {
+        homeTeam: result.homeTeam,
+        awayTeam: result.awayTeam,
+        matchState: this.records_.matchState.copyWith({
+          clockMode: result.clockMode,
+          halfDurationMinutes: result.halfDuration,
+        }),
+        overlaySettings: result.overlaySettings,
+      };
+    });
+    this.write();
+  }
+
+  private changeMatch(matchState: MatchState): void {
+    this.update(() => (this.records_.matchState = matchState));
+  }
+
+  /** Not waited for; a failed write is only logged, the screen keeps its values. */
+  private write(): void {
+    this.storage.saveMatchState(this.records_.matchState).catch((error: unknown) => {
+      debugLog(`CameraScreen: saving the match failed: ${errorText(error)}`);
+    });
+  }
+}
+
+/** An unreadable record must not keep the camera shut for good: its default stands in, the text stays stored. */
+async function loadRecord<T>(load: () => Promise<T>, fallback: T, key: string): Promise<T> {
+  try {
+    return await load();
+  } catch (error) {
+    debugLog(`CameraScreen: "${key}" could not be read, its default is used: ${errorText(error)}`);
+    return fallback;
+  }
+}
