@@ -1,8 +1,14 @@
 import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
-import { MemoryFiles, type Files } from './files';
+import { MemoryFiles, splitPath, type Files } from './files';
 import { FakeFrames } from './frames';
-import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import {
+  RECORDING_NAME,
+  type GallerySaver,
+  type GalleryVideo,
+  type SavedVideo,
+  type VideoSource,
+} from './gallery';
 import type { ImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
 import type { Message, MessageBar } from './message_bar';
@@ -107,11 +113,18 @@ export class FakeGallery implements GallerySaver {
     return Promise.resolve();
   }
 
+  /** The listed videos, then the recording files in the temporary directory that are not listed. */
   listVideos(): Promise<GalleryVideo[]> {
     if (this.listError) return Promise.reject(this.listError);
-    return Promise.resolve(
-      this.videos.map((video) => ({ ...video, exists: this.files.existsSync(video.path) })),
-    );
+    const listed = new Set(this.videos.map((video) => video.path));
+    const unlisted = this.files
+      .list(this.files.temporaryDirectory)
+      .filter((path) => !listed.has(path) && RECORDING_NAME.test(splitPath(path).name))
+      .map((path) => ({ path, savedAt: 0, size: 0, exists: true, listed: false }));
+    return Promise.resolve([
+      ...this.videos.map((video) => ({ ...video, exists: this.files.existsSync(video.path), listed: true })),
+      ...unlisted,
+    ]);
   }
 
   async deleteVideo(path: string): Promise<void> {
