@@ -165,9 +165,7 @@ export class FakeGallery implements GallerySaver {
 export class FakeImagePicker implements ImagePicker {
   next: File | null = null;
 
-  pickImage(): Promise<File | null> {
-    return Promise.resolve(this.next);
-  }
+  pickImage: ImagePicker['pickImage'] = () => Promise.resolve(this.next);
 }
 
 export class FakeWallClock implements WallClock {
