@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CameraScreenPage } from './camera_screen_page';
+import { probe } from './media_probe';
 
 /** Every violation of the page's Content-Security-Policy, collected from the first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -175,4 +176,40 @@ test('with an unreadable list of videos, a recording is still listed under Video
   // Its length read from the file and its size: the entry stands for the recording just made.
   await expect(page.getByRole('listitem')).toContainText(/00:0\d · \d+ kB/);
   expect(await camera.stored('saved_videos')).toBe('{"trasig"');
+});
+
+// A render error used to blank the whole app; unmounting the camera screen would also have closed the
+// camera and ended the recording.
+test('a failure to draw the camera screen shows "Ladda om" and the recording goes on through it', async ({
+  page,
+}, testInfo) => {
+  const camera = new CameraScreenPage(page);
+  await camera.open();
+  await camera.startRecording();
+  // The clock's "mm:ss" is drawn at every rebuild of the screen; made to fail, it breaks the next one.
+  await page.evaluate(() => {
+    const { padStart } = String.prototype as {
+      padStart: (this: string, length: number, fill?: string) => string;
+    };
+    const flags = window as unknown as { breakDrawing: boolean };
+    flags.breakDrawing = true;
+    String.prototype.padStart = function (this: string, length: number, fill?: string) {
+      if (flags.breakDrawing) throw new Error('drawing broken for the test');
+      return padStart.call(this, length, fill);
+    };
+  });
+  await camera.tap('Öka hemmalagets poäng');
+  const alert = page.getByRole('alert');
+  await expect(alert).toContainText(
+    'Något gick fel när sidan skulle visas. En pågående inspelning fortsätter.',
+  );
+  await page.screenshot({ path: testInfo.outputPath('page-error-1000x460.png') });
+  await page.waitForTimeout(2000);
+  await page.evaluate(() => ((window as unknown as { breakDrawing: boolean }).breakDrawing = false));
+  await page.getByRole('button', { name: 'Ladda om' }).click();
+  await expect(alert).toHaveCount(0);
+  const saved = testInfo.outputPath('through-error.mp4');
+  await camera.stopRecording(saved);
+  // Recorded from before the failure to after the page came back, in one file.
+  expect(probe(saved).duration).toBeGreaterThan(2);
 });

@@ -74,7 +74,11 @@ export class PageErrorBoundary extends Component<Props, State> {
         <Typography sx={{ fontFamily: 'Montserrat, sans-serif', maxWidth: 520 }}>
           {this.state.failedAgain ? ErrorBoundaryTexts.failedAgain : ErrorBoundaryTexts.failed}
         </Typography>
-        <Button variant="contained" onClick={this.onReload} sx={{ color: '#fff', fontWeight: 700 }}>
+        <Button
+          variant="contained"
+          onClick={this.onReload}
+          sx={{ color: '#fff', fontWeight: 700, fontFamily: 'Montserrat, sans-serif', textTransform: 'none' }}
+        >
           {ErrorBoundaryTexts.reload}
         </Button>
       </Box>
