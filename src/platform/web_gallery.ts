@@ -129,12 +129,14 @@ export class WebGallerySaver implements GallerySaver {
   }
 
   private async unlistedVideo(path: string): Promise<GalleryVideo> {
-    const startedAt = Number(RECORDING_NAME.exec(splitPath(path).name)?.[1]);
-    const size = await this.files.read(path).then(
-      (file) => file.size,
-      () => 0,
-    );
-    return { path, savedAt: startedAt, size, exists: this.files.existsSync(path), listed: false };
+    const savedAt = Number(RECORDING_NAME.exec(splitPath(path).name)?.[1]);
+    try {
+      const { size } = await this.files.read(path);
+      return { path, savedAt, size, exists: true, listed: false };
+    } catch {
+      // Gone since the index was read.
+      return { path, savedAt, size: 0, exists: false, listed: false };
+    }
   }
 
   async deleteVideo(path: string): Promise<void> {
