@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
 // Phones reach the app over the network only through HTTPS (the camera needs a secure context).
@@ -16,8 +17,45 @@ const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   ? {}
   : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' };
 
+/**
+ * The page may run and fetch only what the app itself serves. Camera pictures, picked images and
+ * recorded videos are shown through blob: URLs. Styles allow inline: MUI's emotion writes its rules
+ * into <style> elements at run time, and a nonce would need a server to vary it per response.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "connect-src 'self'",
+  "img-src 'self' blob:",
+  "media-src 'self' blob:",
+  "style-src 'self' 'unsafe-inline'",
+  "font-src 'self'",
+  "manifest-src 'self'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ');
+
+/** The policy as the first element of every built page's head, so it covers all that follows. */
+function contentSecurityPolicy(): Plugin {
+  return {
+    name: 'vantaro-content-security-policy',
+    // The dev server injects inline scripts of its own (module reloading), so only builds carry it.
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: { 'http-equiv': 'Content-Security-Policy', content: CONTENT_SECURITY_POLICY },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
 export default defineConfig({
   plugins: [
+    contentSecurityPolicy(),
     react(),
     VitePWA({
       // A new version waits until every tab of the old one is closed: it never swaps code under a
@@ -47,17 +85,20 @@ export default defineConfig({
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         skipWaiting: false,
         clientsClaim: false,
+        sourcemap: !process.env.VANTARO_RELEASE,
       },
     }),
   ],
   worker: { format: 'es' },
   build: {
     target: 'es2022',
-    sourcemap: true,
+    // Source maps only for test builds, where failures are read; the operator's app ships none.
+    sourcemap: !process.env.VANTARO_RELEASE,
     rolldownOptions: { input: { main: 'index.html', ...testPages } },
   },
-  server: { host: true, https },
-  preview: { host: true, https },
+  // This computer only; `npm start -- --network` opens it to the network, over HTTPS only.
+  server: { https },
+  preview: { https },
   test: {
     environment: 'jsdom',
     include: ['src/**/*.test.ts', 'src/**/*.test.tsx'],

@@ -1,9 +1,15 @@
 import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
-import { MemoryFiles, type Files } from './files';
+import { MemoryFiles, splitPath, type Files } from './files';
 import type { OverlayFonts } from './fonts';
 import { FakeFrames } from './frames';
-import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import {
+  RECORDING_NAME,
+  type GallerySaver,
+  type GalleryVideo,
+  type SavedVideo,
+  type VideoSource,
+} from './gallery';
 import { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
@@ -109,11 +115,18 @@ export class FakeGallery implements GallerySaver {
     return Promise.resolve();
   }
 
+  /** The listed videos, then the recording files in the temporary directory that are not listed. */
   listVideos(): Promise<GalleryVideo[]> {
     if (this.listError) return Promise.reject(this.listError);
-    return Promise.resolve(
-      this.videos.map((video) => ({ ...video, exists: this.files.existsSync(video.path) })),
-    );
+    const listed = new Set(this.videos.map((video) => video.path));
+    const unlisted = this.files
+      .list(this.files.temporaryDirectory)
+      .filter((path) => !listed.has(path) && RECORDING_NAME.test(splitPath(path).name))
+      .map((path) => ({ path, savedAt: 0, size: 0, exists: true, listed: false }));
+    return Promise.resolve([
+      ...this.videos.map((video) => ({ ...video, exists: this.files.existsSync(video.path), listed: true })),
+      ...unlisted,
+    ]);
   }
 
   async deleteVideo(path: string): Promise<void> {
@@ -154,9 +167,7 @@ export class FakeGallery implements GallerySaver {
 export class FakeImagePicker implements ImagePicker {
   next: File | null = null;
 
-  pickImage(): Promise<File | null> {
-    return Promise.resolve(this.next);
-  }
+  pickImage: ImagePicker['pickImage'] = () => Promise.resolve(this.next);
 }
 
 export class FakeWallClock implements WallClock {

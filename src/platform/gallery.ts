@@ -9,6 +9,29 @@ export interface SavedVideo {
 /** A listed video and whether its file is still there. */
 export interface GalleryVideo extends SavedVideo {
   exists: boolean;
+  /**
+   * False for a recording found on the device but not in the list (the list could not be read, or
+   * could not be written when it was saved); its `savedAt` is then the start of the recording.
+   */
+  listed: boolean;
+}
+
+/** The name of a recording's file: "recording_" + the epoch milliseconds of its start + ".mp4". */
+export const RECORDING_NAME = /^recording_(\d+)\.mp4$/;
+
+/**
+ * A video the gallery could not take, with the reason in Swedish ("lagringsutrymmet är fullt.") and
+ * whether its file is still on the device.
+ */
+export class GallerySaveError extends Error {
+  constructor(
+    reason: string,
+    readonly fileKept: boolean,
+    cause?: unknown,
+  ) {
+    super(reason, { cause });
+    this.name = 'GallerySaveError';
+  }
 }
 
 /** A video opened for playing: its address for a <video> element, valid until released. */
@@ -21,9 +44,15 @@ export interface VideoSource {
 export interface GallerySaver {
   /** Asks for access; answers whether it was given. */
   requestAccess(): Promise<boolean>;
-  /** Keeps the video at `path` in the app's videos and hands it to the user. */
+  /**
+   * Keeps the video at `path` in the app's videos and hands it to the user; fails with a
+   * `GallerySaveError` when it can do neither, and then has handed nothing over.
+   */
   saveVideo(path: string): Promise<void>;
-  /** The videos kept, in the order they were saved. */
+  /**
+   * The videos kept, in the order they were saved, then the recordings on the device that are not
+   * in the list, in the order they were made.
+   */
   listVideos(): Promise<GalleryVideo[]>;
   /** Deletes the video's file and takes it off the list; a file already gone is no failure. */
   deleteVideo(path: string): Promise<void>;

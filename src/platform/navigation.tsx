@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { PageErrorBoundary } from './error_boundary';
 
 /** Full-screen pages over the home screen, each closing with a value (or none). */
 export interface Navigation {
@@ -89,18 +90,18 @@ export class PageStack implements Navigation {
   }
 }
 
-/** Shows the home screen and, above it, each open page full screen. */
+/** Shows the home screen and, above it, each open page full screen, each inside its own error boundary. */
 export function PageStackView(props: { stack: PageStack; home: ReactNode }): ReactNode {
   const pages = useSyncExternalStore(props.stack.subscribe, props.stack.snapshot);
   return (
     <>
-      {props.home}
+      <PageErrorBoundary>{props.home}</PageErrorBoundary>
       {pages.map((page) => (
         <div
           key={page.key}
           style={{ position: 'fixed', inset: 0, zIndex: 1000 + page.key, overflow: 'auto' }}
         >
-          {page.build()}
+          <PageErrorBoundary>{page.build()}</PageErrorBoundary>
         </div>
       ))}
     </>

@@ -71,3 +71,12 @@ export class MemoryPreferences extends TextPreferences {
     this.entries = entries;
   }
 }
+
+/** Why the browser refused to store a value, in words for the operator. */
+export function storeFailureReason(error: unknown): string {
+  if (error instanceof DOMException && error.name === 'QuotaExceededError')
+    return 'lagringsutrymmet är fullt.';
+  if (error instanceof DOMException && error.name === 'SecurityError')
+    return 'webbläsaren tillåter inte att appen sparar något.';
+  return 'webbläsarens lagring svarade med ett fel.';
+}

@@ -1,5 +1,6 @@
 import { createContext, useContext, useLayoutEffect, useReducer, useRef, type ReactNode } from 'react';
 import type { Listenable } from './change_notifier';
+import { PageErrorBoundary } from './error_boundary';
 import type { Platform } from './platform';
 
 /** A shared object in the screen tree, found by its class. */
@@ -90,7 +91,15 @@ export abstract class ScreenState<P = Record<string, never>> {
   abstract build(): ReactNode;
 }
 
-/** Binds a state object to a React component for as long as the component is mounted. */
+/** Its own component, so that a throw in `build` lands in the boundary around it. */
+function Built(props: { state: ScreenState<never> }): ReactNode {
+  return <>{props.state.build()}</>;
+}
+
+/**
+ * Binds a state object to a React component for as long as the component is mounted. A failure to
+ * draw replaces only what the state built: the state stays attached, so whatever it runs goes on.
+ */
 export function StateHost<P>(props: { create: () => ScreenState<P>; widget: P }): ReactNode {
   const context = useScreenContext();
   const [, forceRebuild] = useReducer((n: number) => n + 1, 0);
@@ -105,7 +114,11 @@ export function StateHost<P>(props: { create: () => ScreenState<P>; widget: P })
     const current = state.current!;
     return () => current.detach();
   }, []);
-  return <>{state.current.build()}</>;
+  return (
+    <PageErrorBoundary>
+      <Built state={state.current as ScreenState<never>} />
+    </PageErrorBoundary>
+  );
 }
 
 /** Rebuilds its builder each time the listenable notifies. */

@@ -1,14 +1,18 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { MemoryFiles } from './files';
+import { GallerySaveError } from './gallery';
 import type { VideoMedia } from './video_media';
 import { SAVED_VIDEOS_KEY, WebGallerySaver, readSavedVideos } from './web_gallery';
 
 class MemoryStore {
   readonly items = new Map<string, string>();
+  /** What setItem throws, as localStorage does when it is full. */
+  refusal: Error | null = null;
   getItem(key: string): string | null {
     return this.items.get(key) ?? null;
   }
   setItem(key: string, value: string): void {
+    if (this.refusal) throw this.refusal;
     this.items.set(key, value);
   }
 }
@@ -68,21 +72,92 @@ describe('WebGallerySaver', () => {
   });
 
   it.each([
-    { what: 'a missing file', path: '/tmp/none.mp4', error: 'Filen finns inte: /tmp/none.mp4' },
-    { what: 'an empty path', path: '', error: 'Not a file path of the app: ' },
-  ])('fails for $what, storing and offering nothing', async ({ path, error }) => {
-    const { store, offered, saver } = gallery();
-    await expect(saver.saveVideo(path)).rejects.toThrow(error);
-    expect(store.items.size).toBe(0);
+    { what: 'a missing file', path: '/tmp/none.mp4', reason: 'videofilen finns inte.', kept: false },
+    { what: 'an empty path', path: '', reason: 'videofilen finns inte.', kept: false },
+  ])(
+    'fails for $what with a Swedish reason, storing and offering nothing',
+    async ({ path, reason, kept }) => {
+      const { store, offered, saver } = gallery();
+      const error = await saver.saveVideo(path).catch((failure: unknown) => failure);
+      expect(error).toBeInstanceOf(GallerySaveError);
+      expect((error as GallerySaveError).message).toBe(reason);
+      expect((error as GallerySaveError).fileKept).toBe(kept);
+      expect(store.items.size).toBe(0);
+      expect(offered).toEqual([]);
+    },
+  );
+
+  // Both used to end in "Video sparad" on the camera screen while nothing had been downloaded.
+  it.each([
+    {
+      what: 'a stored list it cannot read, and leaves that list as it is',
+      prepare: (store: MemoryStore) => store.setItem(SAVED_VIDEOS_KEY, '[{"path": 3}]'),
+      reason: 'listan över sparade videor går inte att läsa.',
+      stored: '[{"path": 3}]',
+    },
+    {
+      what: 'a full storage',
+      prepare: (store: MemoryStore) => (store.refusal = new DOMException('quota', 'QuotaExceededError')),
+      reason: 'lagringsutrymmet är fullt.',
+      stored: null,
+    },
+  ])('fails on $what, offering nothing', async ({ prepare, reason, stored }) => {
+    const { files, store, offered, saver } = gallery();
+    await files.write('/tmp/recording_1.mp4', new Uint8Array(1));
+    prepare(store);
+    const error = await saver.saveVideo('/tmp/recording_1.mp4').catch((failure: unknown) => failure);
+    expect(error).toBeInstanceOf(GallerySaveError);
+    expect((error as GallerySaveError).message).toBe(reason);
+    expect((error as GallerySaveError).fileKept).toBe(true);
+    expect(store.getItem(SAVED_VIDEOS_KEY)).toBe(stored);
     expect(offered).toEqual([]);
+    expect(files.existsSync('/tmp/recording_1.mp4')).toBe(true);
   });
 
-  it('fails on a stored list it cannot read rather than overwrite it', async () => {
+  it.each([
+    ['cannot be read', '{"broken"'],
+    ['is not a list', '{}'],
+  ])(
+    'lists the recordings from the files when the stored list %s, and leaves the list as it is',
+    async (_, text) => {
+      vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { files, store, saver } = gallery();
+      store.setItem(SAVED_VIDEOS_KEY, text);
+      await files.write('/tmp/recording_1700000000002.mp4', new Uint8Array(7));
+      await files.write('/tmp/recording_1700000000001.mp4', new Uint8Array(5));
+      await files.write('/tmp/other.mp4', new Uint8Array(1));
+      await files.write('/documents/recording_1700000000003.mp4', new Uint8Array(1));
+      expect(await saver.listVideos()).toEqual([
+        {
+          path: '/tmp/recording_1700000000001.mp4',
+          savedAt: 1_700_000_000_001,
+          size: 5,
+          exists: true,
+          listed: false,
+        },
+        {
+          path: '/tmp/recording_1700000000002.mp4',
+          savedAt: 1_700_000_000_002,
+          size: 7,
+          exists: true,
+          listed: false,
+        },
+      ]);
+      expect(store.getItem(SAVED_VIDEOS_KEY)).toBe(text);
+    },
+  );
+
+  it('lists a recording the list could not take after the listed ones', async () => {
     const { files, store, saver } = gallery();
-    store.setItem(SAVED_VIDEOS_KEY, '[{"path": 3}]');
-    await files.write('/tmp/a.mp4', new Uint8Array(1));
-    await expect(saver.saveVideo('/tmp/a.mp4')).rejects.toThrow(TypeError);
-    expect(store.getItem(SAVED_VIDEOS_KEY)).toBe('[{"path": 3}]');
+    await files.write('/tmp/recording_1.mp4', new Uint8Array(3));
+    await files.write('/tmp/recording_2.mp4', new Uint8Array(4));
+    await saver.saveVideo('/tmp/recording_2.mp4');
+    store.refusal = new DOMException('quota', 'QuotaExceededError');
+    await expect(saver.saveVideo('/tmp/recording_1.mp4')).rejects.toThrow(GallerySaveError);
+    expect(await saver.listVideos()).toEqual([
+      { path: '/tmp/recording_2.mp4', savedAt: 1_700_000_000_000, size: 4, exists: true, listed: true },
+      { path: '/tmp/recording_1.mp4', savedAt: 1, size: 3, exists: true, listed: false },
+    ]);
   });
 });
 
@@ -103,9 +178,9 @@ describe('WebGallerySaver with its videos saved', () => {
     const { files, saver } = await withVideos();
     await files.delete('/tmp/b.mp4');
     expect(await saver.listVideos()).toEqual([
-      { path: '/tmp/a.mp4', savedAt: 1000, size: 97, exists: true },
-      { path: '/tmp/b.mp4', savedAt: 1001, size: 98, exists: false },
-      { path: '/tmp/c.mp4', savedAt: 1002, size: 99, exists: true },
+      { path: '/tmp/a.mp4', savedAt: 1000, size: 97, exists: true, listed: true },
+      { path: '/tmp/b.mp4', savedAt: 1001, size: 98, exists: false, listed: true },
+      { path: '/tmp/c.mp4', savedAt: 1002, size: 99, exists: true, listed: true },
     ]);
   });
 

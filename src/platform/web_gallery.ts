@@ -1,5 +1,14 @@
-import { splitPath, type Files } from './files';
-import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import { NotFoundError, splitPath, type Files } from './files';
+import {
+  GallerySaveError,
+  RECORDING_NAME,
+  type GallerySaver,
+  type GalleryVideo,
+  type SavedVideo,
+  type VideoSource,
+} from './gallery';
+import { debugLog, errorText } from './logger';
+import { storeFailureReason } from './preferences';
 import { browserVideoMedia, type VideoMedia } from './video_media';
 
 export type { SavedVideo } from './gallery';
@@ -68,20 +77,66 @@ export class WebGallerySaver implements GallerySaver {
     return navigator.storage.persist();
   }
 
+  /** Nothing is offered unless the list took the video, so that a video is never handed over unlisted. */
   async saveVideo(path: string): Promise<void> {
-    const { name } = splitPath(path);
-    const file = await this.files.read(path);
+    const file = await this.readToSave(path);
+    let others: SavedVideo[];
+    try {
+      others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
+    } catch (error) {
+      // Left as it is: a hand repair can still bring back what it holds.
+      throw new GallerySaveError('listan över sparade videor går inte att läsa.', true, error);
+    }
     const entry: SavedVideo = { path, savedAt: this.now(), size: file.size };
-    const others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
-    this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify([...others, entry]));
-    this.offer(file, name);
+    try {
+      this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify([...others, entry]));
+    } catch (error) {
+      throw new GallerySaveError(storeFailureReason(error), true, error);
+    }
+    this.offer(file, splitPath(path).name);
   }
 
+  private async readToSave(path: string): Promise<File> {
+    try {
+      return await this.files.read(path);
+    } catch (error) {
+      const missing = error instanceof NotFoundError || error instanceof TypeError;
+      const reason = missing ? 'videofilen finns inte.' : 'videofilen kunde inte läsas.';
+      throw new GallerySaveError(reason, !missing, error);
+    }
+  }
+
+  /** An unreadable list is logged and left as it is; the recordings on the device are listed all the same. */
   async listVideos(): Promise<GalleryVideo[]> {
-    const saved = readSavedVideos(this.store);
+    let saved: SavedVideo[] = [];
+    try {
+      saved = readSavedVideos(this.store);
+    } catch (error) {
+      debugLog(
+        `WebGallerySaver: the list of videos cannot be read, the recordings are listed from the files: ${errorText(error)}`,
+      );
+    }
     // A worker writes the recordings, so the index is asked to look at each file again.
     await Promise.all(saved.map((video) => this.files.refresh(video.path)));
-    return saved.map((video) => ({ ...video, exists: this.files.existsSync(video.path) }));
+    const listed = new Set(saved.map((video) => video.path));
+    const unlisted = this.files
+      .list(this.files.temporaryDirectory)
+      .filter((path) => !listed.has(path) && RECORDING_NAME.test(splitPath(path).name));
+    return [
+      ...saved.map((video) => ({ ...video, exists: this.files.existsSync(video.path), listed: true })),
+      ...(await Promise.all(unlisted.map((path) => this.unlistedVideo(path)))),
+    ];
+  }
+
+  private async unlistedVideo(path: string): Promise<GalleryVideo> {
+    const savedAt = Number(RECORDING_NAME.exec(splitPath(path).name)?.[1]);
+    try {
+      const { size } = await this.files.read(path);
+      return { path, savedAt, size, exists: true, listed: false };
+    } catch {
+      // Gone since the index was read.
+      return { path, savedAt, size: 0, exists: false, listed: false };
+    }
   }
 
   async deleteVideo(path: string): Promise<void> {

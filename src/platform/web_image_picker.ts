@@ -1,4 +1,18 @@
-import type { ImagePicker, ImagePickOptions } from './image_picker';
+import {
+  ImagePickError,
+  type ImagePicker,
+  type ImagePickOptions,
+  type ImagePickProgress,
+} from './image_picker';
+
+/** Larger files are refused before decoding: a phone would run out of memory on them. */
+export const MAX_IMAGE_BYTES = 40 * 1024 * 1024;
+/** Larger pictures are refused after decoding: a canvas of more pixels fails on many phones. */
+export const MAX_IMAGE_PIXELS = 50_000_000;
+
+const SVG_TYPE = 'image/svg+xml';
+/** An SVG without its own size is drawn at this width and height. */
+const SVG_FALLBACK_SIZE = 1024;
 
 /** The largest size within the bounds with the same aspect ratio; images are never enlarged. */
 export function fitWithin(
@@ -24,20 +38,80 @@ function hasTransparency(pixels: Uint8ClampedArray): boolean {
   return false;
 }
 
-/**
- * Decodes the image (turned upright by its EXIF orientation), scales it to fit the bounds and
- * encodes it again: JPEG at the given quality, or PNG when it has transparency, which JPEG would
- * flatten to black.
- */
-async function reencodeImage(image: File, options: ImagePickOptions): Promise<File> {
-  const bitmap = await createImageBitmap(image);
+/** Refuses, before any decoding, a file that is no image or too large to decode. */
+export function checkChosenFile(file: Pick<File, 'type' | 'size'>): void {
+  // Some systems give no type for a picture they do not know; decoding then decides.
+  if (file.type !== '' && !file.type.startsWith('image/')) throw new ImagePickError('notAnImage');
+  if (file.size > MAX_IMAGE_BYTES) throw new ImagePickError('tooLarge');
+}
+
+/** The failure of a decode, as the operator should hear it. */
+function decodeFailure(error: unknown, file: File): ImagePickError {
+  // A file the browser cannot read at all (moved, permission gone) is not a question of its contents.
+  if (error instanceof DOMException && error.name === 'NotReadableError')
+    return new ImagePickError('unreadable', error);
+  return new ImagePickError(file.type.startsWith('image/') ? 'unreadable' : 'notAnImage', error);
+}
+
+interface Decoded {
+  readonly source: CanvasImageSource;
+  readonly width: number;
+  readonly height: number;
+  close(): void;
+}
+
+/** Turned upright by its EXIF orientation. */
+async function decodeBitmap(file: File): Promise<Decoded> {
+  const bitmap = await createImageBitmap(file);
+  return { source: bitmap, width: bitmap.width, height: bitmap.height, close: () => bitmap.close() };
+}
+
+/** createImageBitmap takes no SVG, so it is drawn by an image element, which runs none of its scripts. */
+async function decodeSvg(file: File): Promise<Decoded> {
+  const url = URL.createObjectURL(file);
   try {
-    const { width, height } = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+    const image = new Image();
+    image.src = url;
+    await image.decode();
+    const width = image.naturalWidth || SVG_FALLBACK_SIZE;
+    const height = image.naturalHeight || SVG_FALLBACK_SIZE;
+    return { source: image, width, height, close: () => URL.revokeObjectURL(url) };
+  } catch (error) {
+    URL.revokeObjectURL(url);
+    throw error;
+  }
+}
+
+async function decode(file: File): Promise<Decoded> {
+  try {
+    const svg = file.type === SVG_TYPE || /\.svg$/i.test(file.name);
+    return await (svg ? decodeSvg(file) : decodeBitmap(file));
+  } catch (error) {
+    throw decodeFailure(error, file);
+  }
+}
+
+/**
+ * Decodes the image, scales it to fit the bounds and encodes it again: JPEG at the given quality,
+ * or PNG when it has transparency, which JPEG would flatten to black.
+ */
+async function reencodeImage(
+  image: File,
+  options: ImagePickOptions,
+  onProgress: ImagePickProgress,
+): Promise<File> {
+  checkChosenFile(image);
+  onProgress('decoding');
+  const decoded = await decode(image);
+  try {
+    if (decoded.width * decoded.height > MAX_IMAGE_PIXELS) throw new ImagePickError('tooLarge');
+    onProgress('encoding');
+    const { width, height } = fitWithin(decoded.width, decoded.height, options.maxWidth, options.maxHeight);
     const canvas = new OffscreenCanvas(width, height);
     const context = canvas.getContext('2d', { willReadFrequently: true });
     if (!context) throw new Error('No 2D canvas to resize the image with');
     context.imageSmoothingQuality = 'high';
-    context.drawImage(bitmap, 0, 0, width, height);
+    context.drawImage(decoded.source, 0, 0, width, height);
     const transparent = hasTransparency(context.getImageData(0, 0, width, height).data);
     const type = transparent ? 'image/png' : 'image/jpeg';
     const blob = await canvas.convertToBlob(
@@ -45,7 +119,7 @@ async function reencodeImage(image: File, options: ImagePickOptions): Promise<Fi
     );
     return new File([blob], renamedWithExtension(image.name, transparent ? '.png' : '.jpg'), { type });
   } finally {
-    bitmap.close();
+    decoded.close();
   }
 }
 
@@ -54,9 +128,12 @@ export class WebImagePicker implements ImagePicker {
   constructor(private readonly page: Document = document) {}
 
   /** Must be called from a user gesture: browsers open the file chooser only then. */
-  async pickImage(options: ImagePickOptions): Promise<File | null> {
+  async pickImage(
+    options: ImagePickOptions,
+    onProgress: ImagePickProgress = () => undefined,
+  ): Promise<File | null> {
     const chosen = await this.chooseFile();
-    return chosen === null ? null : reencodeImage(chosen, options);
+    return chosen === null ? null : reencodeImage(chosen, options, onProgress);
   }
 
   private chooseFile(): Promise<File | null> {

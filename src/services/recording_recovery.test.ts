@@ -4,6 +4,8 @@ import { FakeGallery } from '../platform/fake_platform';
 import { MemoryFiles } from '../platform/files';
 import { box, file } from './fragmented_mp4_test_support';
 import { recoverRecordings } from './recording_recovery';
+import { videoNotSavedText } from './video_delivery';
+import { GallerySaveError } from '../platform/gallery';
 
 const ftyp = box('ftyp', 16);
 const moov = box('moov', 200);
@@ -14,13 +16,22 @@ const complete = ftyp.length + moov.length + moof.length + mdat.length;
 let files: MemoryFiles;
 let gallery: FakeGallery;
 let log: string[];
+let undelivered: Array<[string, string]>;
 
 beforeEach(() => {
   files = new MemoryFiles();
   gallery = new FakeGallery(files);
   log = [];
+  undelivered = [];
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
 });
+
+/** Recovers, collecting each file told of as undelivered with the operator's message for it. */
+function recover(): Promise<string[]> {
+  return recoverRecordings(files, gallery, (path, error) =>
+    undelivered.push([path, videoNotSavedText(error)]),
+  );
+}
 
 async function sizeOf(path: string): Promise<number> {
   return (await files.read(path)).size;
@@ -34,28 +45,35 @@ describe('recoverRecordings', () => {
     'a recording $case that never reached the gallery is cut to its fragments and handed over',
     async ({ boxes }) => {
       await files.write('/tmp/recording_1.mp4', file(...boxes));
-      expect(await recoverRecordings(files, gallery)).toEqual(['/tmp/recording_1.mp4']);
+      expect(await recover()).toEqual(['/tmp/recording_1.mp4']);
       expect(await sizeOf('/tmp/recording_1.mp4')).toBe(complete);
       expect(gallery.saved).toEqual(['/tmp/recording_1.mp4']);
     },
   );
 
-  it.each([
-    { case: 'already in the gallery', boxes: [ftyp, moov, moof, mdat, moof], listed: true, logged: false },
-    {
-      case: 'with no complete fragment',
-      boxes: [ftyp, moov, moof, mdat.slice(0, 10)],
-      listed: false,
-      logged: true,
-    },
-  ])('a recording $case is left as it is', async ({ boxes, listed, logged }) => {
-    const bytes = file(...boxes);
+  it('a recording already in the gallery is left as it is, and nothing is said of it', async () => {
+    const bytes = file(ftyp, moov, moof, mdat, moof);
     await files.write('/tmp/recording_2.mp4', bytes);
-    if (listed) gallery.videos = [{ path: '/tmp/recording_2.mp4', savedAt: 1, size: bytes.size }];
-    expect(await recoverRecordings(files, gallery)).toEqual([]);
+    gallery.videos = [{ path: '/tmp/recording_2.mp4', savedAt: 1, size: bytes.size }];
+    expect(await recover()).toEqual([]);
     expect(await sizeOf('/tmp/recording_2.mp4')).toBe(bytes.size);
     expect(gallery.saved).toEqual([]);
-    expect(log.some((line) => line.includes('/tmp/recording_2.mp4 holds no complete fragment'))).toBe(logged);
+    expect(undelivered).toEqual([]);
+  });
+
+  // Used to be only a log line: the operator never heard of the recording again.
+  it('a recording with no complete fragment is left as it is and told of', async () => {
+    const bytes = file(ftyp, moov, moof, mdat.slice(0, 10));
+    await files.write('/tmp/recording_2.mp4', bytes);
+    expect(await recover()).toEqual([]);
+    expect(await sizeOf('/tmp/recording_2.mp4')).toBe(bytes.size);
+    expect(gallery.saved).toEqual([]);
+    expect(undelivered).toEqual([
+      [
+        '/tmp/recording_2.mp4',
+        'Videon kunde inte sparas: inspelningen innehåller ingen hel videodel. Den finns kvar under Videor.',
+      ],
+    ]);
   });
 
   it('hands over each lost recording, and only files named as recordings in the temporary directory', async () => {
@@ -69,26 +87,38 @@ describe('recoverRecordings', () => {
       await files.write(path, playable);
     }
     gallery.videos = [{ path: '/tmp/recording_3.mp4', savedAt: 1, size: playable.size }];
-    expect(await recoverRecordings(files, gallery)).toEqual(['/tmp/recording_4.mp4']);
+    expect(await recover()).toEqual(['/tmp/recording_4.mp4']);
     expect(gallery.saved).toEqual(['/tmp/recording_4.mp4']);
   });
 
+  // Both used to be log lines only: the video was silently never delivered.
   it.each([
     {
       case: 'the gallery list cannot be read',
-      prepare: () => (gallery.listError = new Error('trasig lista')),
-      text: 'trasig lista',
+      prepare: () => (gallery.listError = new GallerySaveError('listan går inte att läsa.', true)),
+      message: 'Videon kunde inte sparas: listan går inte att läsa. Den finns kvar under Videor.',
     },
     {
       case: 'the gallery cannot store it',
-      prepare: () => (gallery.saveError = new Error('full')),
-      text: 'full',
+      prepare: () => (gallery.saveError = new GallerySaveError('lagringsutrymmet är fullt.', true)),
+      message: 'Videon kunde inte sparas: lagringsutrymmet är fullt. Den finns kvar under Videor.',
     },
-  ])('when $case nothing is announced and the failure is logged', async ({ prepare, text }) => {
+  ])('when $case, each recording is told of and logged, and kept', async ({ prepare, message }) => {
     await files.write('/tmp/recording_6.mp4', file(ftyp, moov, moof, mdat));
+    await files.write('/tmp/recording_7.mp4', file(ftyp, moov, moof, mdat));
     prepare();
-    expect(await recoverRecordings(files, gallery)).toEqual([]);
-    expect(files.existsSync('/tmp/recording_6.mp4')).toBe(true);
-    expect(log.some((line) => line.startsWith('RecordingRecovery:') && line.includes(text))).toBe(true);
+    expect(await recover()).toEqual([]);
+    expect(files.list('/tmp')).toEqual(['/tmp/recording_6.mp4', '/tmp/recording_7.mp4']);
+    expect(undelivered).toEqual([
+      ['/tmp/recording_6.mp4', message],
+      ['/tmp/recording_7.mp4', message],
+    ]);
+    expect(log.filter((line) => line.startsWith('RecordingRecovery:')).length).toBe(2);
+  });
+
+  it('asks nothing of the gallery when there is no recording', async () => {
+    gallery.listError = new Error('not to be asked');
+    expect(await recover()).toEqual([]);
+    expect(undelivered).toEqual([]);
   });
 });

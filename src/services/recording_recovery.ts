@@ -1,51 +1,58 @@
 import type { Files } from '../platform/files';
 import { splitPath } from '../platform/files';
-import type { GallerySaver } from '../platform/gallery';
+import { GallerySaveError, RECORDING_NAME, type GallerySaver } from '../platform/gallery';
 import { debugLog, errorText } from '../platform/logger';
 import { playableLength } from './fragmented_mp4';
 
-const RECORDING_NAME = /^recording_\d+\.mp4$/;
+/** Told of each recording that could not be delivered, with the error `videoNotSavedText` words. */
+export type UndeliveredListener = (path: string, error: unknown) => void;
 
 /**
- * Hands to the gallery every recording in the temporary directory that never reached it (the app was
- * killed, the tab closed, the battery died, or a pause ended it), cut back to its last complete fragment
- * where its end is missing. A file with no complete fragment is left as it is, never deleted.
- * Answers the paths handed over. The candidates are taken at the call, so a recording started later
- * is never among them.
+ * Hands to the gallery every recording in the temporary directory that is not in its list (the app was
+ * killed, the tab closed, the battery died, a pause ended it, or the gallery step failed), cut back to
+ * its last complete fragment where its end is missing. A file is never deleted, and never passed over
+ * in silence: each one that cannot be delivered is logged and told to `onUndelivered`, at every start
+ * until it is delivered or deleted under Videor. Answers the paths handed over. The candidates are
+ * taken at the call, so a recording started later is never among them.
  */
-export async function recoverRecordings(files: Files, gallery: GallerySaver): Promise<string[]> {
+export async function recoverRecordings(
+  files: Files,
+  gallery: GallerySaver,
+  onUndelivered: UndeliveredListener = () => undefined,
+): Promise<string[]> {
   const candidates = files
     .list(files.temporaryDirectory)
     .filter((path) => RECORDING_NAME.test(splitPath(path).name));
   if (candidates.length === 0) return [];
-  let saved: Set<string>;
+  const undelivered = (path: string, error: unknown): void => {
+    debugLog(`RecordingRecovery: ${path} could not be delivered: ${errorText(error)}`);
+    onUndelivered(path, error);
+  };
+  let listed: Set<string>;
   try {
-    saved = new Set((await gallery.listVideos()).map((video) => video.path));
+    const videos = await gallery.listVideos();
+    listed = new Set(videos.filter((video) => video.listed).map((video) => video.path));
   } catch (error) {
-    // Without the list every recording would be offered again; better none until it reads.
-    debugLog(`RecordingRecovery: the gallery's list could not be read: ${errorText(error)}`);
+    // Without the list every recording would be handed over again; none is, and each is told of.
+    for (const path of candidates) undelivered(path, error);
     return [];
   }
   const recovered: string[] = [];
-  for (const path of candidates) {
-    if (!saved.has(path) && (await recover(files, gallery, path))) recovered.push(path);
+  for (const path of candidates.filter((candidate) => !listed.has(candidate))) {
+    try {
+      await recover(files, gallery, path);
+      recovered.push(path);
+    } catch (error) {
+      undelivered(path, error);
+    }
   }
   return recovered;
 }
 
-async function recover(files: Files, gallery: GallerySaver, path: string): Promise<boolean> {
-  try {
-    const file = await files.read(path);
-    const length = await playableLength(file);
-    if (length === 0) {
-      debugLog(`RecordingRecovery: ${path} holds no complete fragment and is left as it is`);
-      return false;
-    }
-    if (length < file.size) await files.truncate(path, length);
-    await gallery.saveVideo(path);
-    return true;
-  } catch (error) {
-    debugLog(`RecordingRecovery: ${path} could not be recovered: ${errorText(error)}`);
-    return false;
-  }
+async function recover(files: Files, gallery: GallerySaver, path: string): Promise<void> {
+  const file = await files.read(path);
+  const length = await playableLength(file);
+  if (length === 0) throw new GallerySaveError('inspelningen innehåller ingen hel videodel.', true);
+  if (length < file.size) await files.truncate(path, length);
+  await gallery.saveVideo(path);
 }

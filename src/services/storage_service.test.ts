@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ClockMode } from '../models/clock_mode';
 import { MatchState } from '../models/match_state';
 import { OverlaySettings } from '../models/overlay_settings';
 import { TeamConfig } from '../models/team_config';
 import { MemoryPreferences } from '../platform/preferences';
-import { StorageService } from './storage_service';
+import { StorageService, StoreWriteError } from './storage_service';
 
 function setup(initial: Record<string, string> = {}) {
   const preferences = new MemoryPreferences(initial);
@@ -176,13 +176,157 @@ describe('StorageService', () => {
     },
   );
 
-  it('passes a failure of the store on unchanged', async () => {
+  it('passes a failure to read on unchanged, and a refused write as a StoreWriteError', async () => {
     const failure = new Error('store unavailable');
     const preferences = new MemoryPreferences();
     preferences.getString = () => Promise.reject(failure);
     preferences.setString = () => Promise.reject(failure);
     const storage = new StorageService(preferences);
     await expect(storage.loadMatchState()).rejects.toBe(failure);
-    await expect(storage.saveOverlaySettings(new OverlaySettings())).rejects.toBe(failure);
+    const refused = await storage.saveOverlaySettings(new OverlaySettings()).catch((error: unknown) => error);
+    expect(refused).toBeInstanceOf(StoreWriteError);
+    expect((refused as StoreWriteError).cause).toBe(failure);
+  });
+
+  // The camera screen writes the match after every goal; a full storage must be said once, not each time.
+  it('marks only the first of several failed writes of a key, until one goes through', async () => {
+    const preferences = new MemoryPreferences();
+    const setString = preferences.setString.bind(preferences);
+    let full = true;
+    preferences.setString = (key, value) =>
+      full ? Promise.reject(new DOMException('quota', 'QuotaExceededError')) : setString(key, value);
+    const storage = new StorageService(preferences);
+    const firsts: boolean[] = [];
+    const save = async (key: 'match' | 'home') => {
+      try {
+        await (key === 'match'
+          ? storage.saveMatchState(new MatchState())
+          : storage.saveHomeTeam(TeamConfig.defaultHome));
+        firsts.push(false);
+      } catch (error) {
+        expect(error).toBeInstanceOf(StoreWriteError);
+        firsts.push((error as StoreWriteError).firstInARow);
+      }
+    };
+    await save('match');
+    await save('match');
+    await save('home');
+    full = false;
+    await save('match');
+    full = true;
+    await save('match');
+    expect(firsts).toEqual([true, false, true, false, true]);
+  });
+
+  it.each([
+    [
+      new DOMException('quota', 'QuotaExceededError'),
+      'Matchen kunde inte sparas: lagringsutrymmet är fullt.',
+    ],
+    [
+      new DOMException('denied', 'SecurityError'),
+      'Matchen kunde inte sparas: webbläsaren tillåter inte att appen sparar något.',
+    ],
+    [new Error('x'), 'Matchen kunde inte sparas: webbläsarens lagring svarade med ett fel.'],
+  ])('says in Swedish why a write of the match failed (%s)', async (failure, message) => {
+    const preferences = new MemoryPreferences();
+    preferences.setString = () => Promise.reject(failure);
+    await expect(new StorageService(preferences).saveMatchState(new MatchState())).rejects.toThrow(message);
+  });
+
+  // Used to fail the camera start with an English developer text until the key was cleared by hand.
+  it.each([
+    [null, false],
+    ['true', true],
+    ['false', false],
+    ['ja', false],
+    ['', false],
+    ['TRUE', false],
+    ['x'.repeat(100_000), false],
+  ])(
+    'reads the 4K switch holding %j as %s, without failing, and leaves it stored',
+    async (text, expected) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { storage, preferences } = setup(text === null ? {} : { use_4k_resolution: text });
+      expect(await storage.loadUse4kResolution()).toBe(expected);
+      expect(preferences.entries.get('use_4k_resolution')).toBe(text ?? undefined);
+      expect(log).toHaveBeenCalledTimes(expected || text === null || text === 'false' ? 0 : 1);
+    },
+  );
+
+  it('writes the 4K switch as its word', async () => {
+    const { storage, preferences } = setup();
+    await storage.saveUse4kResolution(true);
+    expect(preferences.entries.get('use_4k_resolution')).toBe('true');
+  });
+
+  describe('values out of range', () => {
+    const long = (n: number) => 'N'.repeat(n);
+    const cases: Array<[string, string, (s: StorageService) => Promise<unknown>, unknown]> = [
+      [
+        'match_state',
+        '{"homeScore":-1,"awayScore":10000,"clockSeconds":60000,"period":0,"halfDurationMinutes":1000}',
+        (s) => s.loadMatchState(),
+        new MatchState({
+          homeScore: 0,
+          awayScore: 9999,
+          clockSeconds: 59_999,
+          period: 1,
+          halfDurationMinutes: 999,
+        }),
+      ],
+      [
+        'match_state',
+        '{"clockSeconds":-5,"period":100,"halfDurationMinutes":0}',
+        (s) => s.loadMatchState(),
+        new MatchState({ clockSeconds: 0, period: 99, halfDurationMinutes: 1 }),
+      ],
+      [
+        'home_team',
+        `{"name":"${long(5_000_000)}"}`,
+        (s) => s.loadHomeTeam(),
+        new TeamConfig({ name: long(40), primaryColor: 0xff2196f3, secondaryColor: 0xffffffff }),
+      ],
+      [
+        'away_team',
+        `{"name":"${long(41)}","primaryColor":1}`,
+        (s) => s.loadAwayTeam(),
+        new TeamConfig({ name: long(40), primaryColor: 1, secondaryColor: 0xffffffff }),
+      ],
+      [
+        'overlay_settings',
+        `{"customText":"${long(121)}","sponsorOpacity":7}`,
+        (s) => s.loadOverlaySettings(),
+        new OverlaySettings({ customText: long(120), sponsorOpacity: 1 }),
+      ],
+    ];
+
+    it.each(cases)(
+      'holds "%s" %# to the ranges, logs it and leaves the text stored',
+      async (key, text, load, expected) => {
+        const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+        const { storage, preferences } = setup({ [key]: text });
+        expect(await load(storage)).toEqual(expected);
+        expect(preferences.entries.get(key)).toBe(text);
+        expect(log).toHaveBeenCalledTimes(1);
+        expect(log.mock.calls[0]![0]).toMatch(/held values out of range/);
+      },
+    );
+
+    it.each([
+      [
+        'match_state',
+        '{"homeScore":9999,"awayScore":0,"clockSeconds":59999,"period":99,"halfDurationMinutes":1}',
+      ],
+      ['home_team', `{"name":"${long(40)}"}`],
+      ['overlay_settings', `{"customText":"${long(120)}","sponsorOpacity":0.0}`],
+    ])('takes "%s" at the ends of the ranges as it is, without a log line', async (key, text) => {
+      const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+      const { storage } = setup({ [key]: text });
+      await storage.loadMatchState();
+      await storage.loadHomeTeam();
+      await storage.loadOverlaySettings();
+      expect(log).not.toHaveBeenCalled();
+    });
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Team } from '../models/team';
 import { MemoryPreferences } from '../platform/preferences';
 import { createRandom, systemWallClock } from '../platform/wall_clock';
@@ -178,5 +178,18 @@ describe('TeamRepository', () => {
     preferences.getString = () => Promise.reject(failure);
     await expect(repository.loadTeams()).rejects.toBe(failure);
     await expect(repository.saveTeam(team('a'))).rejects.toBe(failure);
+  });
+
+  // A stored name of megabytes used to reach the scoreboard, whose ellipsis held up the camera start.
+  it('cuts names longer than 40 characters when loading, and saving another team keeps them stored', async () => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const long = 'L'.repeat(5_000_000);
+    const { repository, preferences } = setup();
+    await repository.saveTeam(team('a', long));
+    await repository.saveTeam(team('b', 'x'.repeat(40)));
+    const [first, second] = await repository.loadTeams();
+    expect(first?.name).toBe('L'.repeat(40));
+    expect(second?.name).toBe('x'.repeat(40));
+    expect(preferences.entries.get('teams')).toContain(long);
   });
 });

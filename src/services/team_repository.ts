@@ -1,6 +1,7 @@
 import { decodeJson, encodeJson, requireJsonArray, requireJsonObject } from '../models/json';
 import { Team } from '../models/team';
 import type { Preferences } from '../platform/preferences';
+import { teamInRange } from './stored_ranges';
 
 const teamsKey = 'teams';
 
@@ -15,14 +16,13 @@ const changeQueues = new WeakMap<Preferences, Promise<unknown>>();
 export class TeamRepository {
   constructor(private readonly preferences: Preferences) {}
 
-  /** Fails, without touching the key, when the stored text is not an array of team objects. */
+  /**
+   * Fails, without touching the key, when the stored text is not an array of team objects. Names
+   * longer than a team name may be are cut here, for showing; the stored text keeps them.
+   */
   async loadTeams(): Promise<Team[]> {
-    const text = await this.preferences.getString(teamsKey);
-    if (text === null) return [];
-    return requireJsonArray(decodeJson(text), `"${teamsKey}"`).map((element, index) => {
-      const owner = `"${teamsKey}" element ${index}`;
-      return Team.fromJson(requireJsonObject(element, owner), owner);
-    });
+    const teams = await this.readStoredTeams();
+    return teams.map((team, index) => teamInRange(team, `"${teamsKey}" element ${index}`));
   }
 
   /** Adds `team`, or puts it in the place of the stored team with its id. */
@@ -43,12 +43,22 @@ export class TeamRepository {
   /** Runs after the changes queued before it; an unreadable list fails before anything is written. */
   private change(edit: (teams: Team[]) => Team[]): Promise<void> {
     const previous = changeQueues.get(this.preferences) ?? Promise.resolve();
-    const run = previous.then(async () => this._persist(edit(await this.loadTeams())));
+    // The teams as stored, not as shown: saving one team must not cut the names of the others.
+    const run = previous.then(async () => this._persist(edit(await this.readStoredTeams())));
     changeQueues.set(
       this.preferences,
       run.catch(() => undefined),
     );
     return run;
+  }
+
+  private async readStoredTeams(): Promise<Team[]> {
+    const text = await this.preferences.getString(teamsKey);
+    if (text === null) return [];
+    return requireJsonArray(decodeJson(text), `"${teamsKey}"`).map((element, index) => {
+      const owner = `"${teamsKey}" element ${index}`;
+      return Team.fromJson(requireJsonObject(element, owner), owner);
+    });
   }
 
   private _persist(teams: readonly Team[]): Promise<void> {

@@ -31,6 +31,18 @@ describe('ellipsizeText', () => {
     const block = ellipsizeText(measure, style, text, maxWidth);
     expect(block.lines).toEqual([{ text: shown, width: measure(style, shown) }]);
   });
+
+  // A stored name of 5 MB was split and measured whole at each step: seconds before the first picture.
+  it('measures only texts near the width when cutting a text of megabytes', () => {
+    let longest = 0;
+    const counting: MeasureText = (at, text) => {
+      longest = Math.max(longest, text.length);
+      return measure(at, text);
+    };
+    const block = ellipsizeText(counting, style, 'N'.repeat(5_000_000), 100);
+    expect(block.lines[0]?.text).toBe('NNNNNNNNN\u2026');
+    expect(longest).toBeLessThanOrEqual(16);
+  });
 });
 
 describe('lineHeight', () => {

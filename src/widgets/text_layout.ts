@@ -75,17 +75,29 @@ export function ellipsizeText(
   maxWidth: number,
 ): TextBlock {
   const fits = (candidate: string): boolean => measure(style, candidate) <= maxWidth;
-  if (fits(text)) return block(style, [{ text, width: measure(style, text) }]);
-  const characters = Array.from(graphemes.segment(text), (part) => part.segment);
-  let low = 0;
-  let high = characters.length - 1;
-  while (low < high) {
-    const middle = Math.ceil((low + high) / 2);
-    if (fits(characters.slice(0, middle).join('') + ELLIPSIS)) low = middle;
-    else high = middle - 1;
+  // Characters are taken one by one and tried at every power of two, so that a text of megabytes is
+  // never split or measured whole: that once held up the first camera picture for seconds.
+  const characters: string[] = [];
+  for (const { segment } of graphemes.segment(text)) {
+    characters.push(segment);
+    const count = characters.length;
+    if ((count & (count - 1)) === 0 && !fits(characters.join(''))) return cutToFit(characters);
   }
-  const cut = characters.slice(0, low).join('') + ELLIPSIS;
-  return block(style, [{ text: cut, width: measure(style, cut) }]);
+  if (fits(text)) return block(style, [{ text, width: measure(style, text) }]);
+  return cutToFit(characters);
+
+  /** `taken` as a whole does not fit: the longest start of it that fits with the ellipsis. */
+  function cutToFit(taken: string[]): TextBlock {
+    let low = 0;
+    let high = taken.length - 1;
+    while (low < high) {
+      const middle = Math.ceil((low + high) / 2);
+      if (fits(taken.slice(0, middle).join('') + ELLIPSIS)) low = middle;
+      else high = middle - 1;
+    }
+    const cut = taken.slice(0, low).join('') + ELLIPSIS;
+    return block(style, [{ text: cut, width: measure(style, cut) }]);
+  }
 }
 
 /** Where the lines stand when centred on `centreX` under `top`: a word wider than its box shows beyond it. */
