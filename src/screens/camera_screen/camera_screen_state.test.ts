@@ -5,6 +5,7 @@ import { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { GallerySaveError } from '../../platform/gallery';
 import { PlatformException } from '../../platform/method_channel';
 import {
   cameraMap,
@@ -172,12 +173,16 @@ describe('start-up', () => {
     expect(props().preview.textureId).toBeNull();
   });
 
-  it('a 4K switch that holds no boolean fails the start-up with its text', async () => {
+  // Used to keep the camera shut for good, with an English developer text, through restarts and saves.
+  it('a 4K switch that holds no boolean opens the camera at 1080p and leaves the stored value', async () => {
     platform.preferences.entries.set('use_4k_resolution', 'ja');
-    const { props } = await started();
-    expect(props().preview.errorMessage).toBe(
-      'Kunde inte starta kameran: Preference "use_4k_resolution" holds a string, not a boolean',
-    );
+    const { state, props, host } = await started();
+    expect(props().preview.errorMessage).toBeNull();
+    expect(host.methods()).toContain('openCamera');
+    await state._toggleRecording();
+    const args = host.calls.find((call) => call.method === 'startRecording')?.args as Map<string, unknown>;
+    expect([args.get('width'), args.get('height')]).toEqual([1920, 1080]);
+    expect(platform.preferences.entries.get('use_4k_resolution')).toBe('ja');
   });
 
   it.each([
@@ -577,13 +582,43 @@ describe('recording', () => {
     expect(platform.messages.shown.map((message) => message.text)).toEqual(messages);
   });
 
-  it('a refused gallery logs and still shows the purple message with the temporary path', async () => {
+  it('a refused gallery access is only logged: the video is still delivered and announced', async () => {
     platform.gallery.accessError = new Error('nekad');
     const { state } = await started();
     await state._toggleRecording();
     await state._toggleRecording();
-    expect(log).toContain('GallerySaver save error: nekad');
+    expect(log).toContain('GallerySaver access error: nekad');
     expect(platform.messages.shown[0]?.text).toMatch(/^Video sparad: \/tmp\/recording_\d+\.mp4$/);
+  });
+
+  // Used to say "Video sparad" while nothing had been delivered.
+  it('a gallery that does not take the video says so in red, never "Video sparad"', async () => {
+    platform.gallery.saveError = new GallerySaveError('listan kunde inte sparas.', true);
+    const { state } = await started();
+    await state._toggleRecording();
+    await state._toggleRecording();
+    expect(platform.messages.shown).toEqual([
+      {
+        text: 'Videon kunde inte sparas: listan kunde inte sparas. Den finns kvar under Videor.',
+        background: 0xfff44336,
+      },
+    ]);
+  });
+
+  // Used to stop and keep the file, but say nothing and deliver nothing until the next start of the app.
+  it('a recording ended by a hidden page is delivered and announced when the page is shown again', async () => {
+    const { state, host } = await started();
+    await state._toggleRecording();
+    platform.lifecycle.emit('paused');
+    await settle();
+    expect(platform.gallery.saved).toEqual([]);
+    expect(host.methods()).toContain('stopRecording');
+    platform.lifecycle.emit('resumed');
+    await settle();
+    expect(platform.gallery.saved).toEqual([expect.stringMatching(/^\/tmp\/recording_\d+\.mp4$/)]);
+    expect(platform.messages.shown.map((message) => message.text)).toEqual([
+      `Video sparad: ${platform.gallery.saved[0]}`,
+    ]);
   });
 
   it('a recording the host ends by itself stops cleanly, goes to the gallery and says why in red', async () => {

@@ -6,10 +6,11 @@ import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { recoverRecordings } from '../../services/recording_recovery';
 import { StorageService } from '../../services/storage_service';
+import { videoNotSavedText } from '../../services/video_delivery';
 import { OverlayRenderer } from '../../widgets/overlay_renderer';
 import { PageOpeners } from '../common/page_openers';
 import { buildBigFilmMode } from './big_film_mode';
-import { CameraMessages, showNotice } from './camera_messages';
+import { CameraMessages, showFailure, showNotice } from './camera_messages';
 import type { CameraScreenProps } from './camera_screen_props';
 import { CameraSession } from './camera_session';
 import { MatchSession } from './match_session';
@@ -50,7 +51,8 @@ export class _CameraScreenState extends ScreenState {
     this._capture = new OverlayCapture(platform.frames, this._burnIn, camera, () =>
       this._camera.isInitialized ? this._camera.videoWidth : null,
     );
-    this._match = new MatchSession(new StorageService(platform.preferences), update);
+    const storage = new StorageService(platform.preferences);
+    this._match = new MatchSession(storage, update);
     this._recording = new RecordingSession({
       platform,
       camera,
@@ -63,6 +65,7 @@ export class _CameraScreenState extends ScreenState {
     this._camera = new CameraSession({
       platform,
       camera,
+      storage,
       isMounted,
       update,
       scheduleOverlayCapture: () => this._scheduleOverlayCapture(),
@@ -100,7 +103,9 @@ export class _CameraScreenState extends ScreenState {
 
   /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */
   private async _recoverRecordings(): Promise<void> {
-    const recovered = await recoverRecordings(this.platform.files, this.platform.gallery);
+    const recovered = await recoverRecordings(this.platform.files, this.platform.gallery, (_, error) => {
+      if (this.mounted) showFailure(this.platform.messages, videoNotSavedText(error));
+    });
     if (!this.mounted) return;
     for (const path of recovered)
       showNotice(this.platform.messages, CameraMessages.recordingRecovered + path);
@@ -114,7 +119,10 @@ export class _CameraScreenState extends ScreenState {
 
   _onLifecycleChange(state: AppLifecycleState): void {
     if (state === 'paused') this._onPaused();
-    else if (state === 'resumed') this._camera.resume();
+    else if (state === 'resumed') {
+      this._camera.resume();
+      void this._recording.deliverAfterPause();
+    }
   }
 
   private _onPaused(): void {

@@ -105,7 +105,7 @@ describe('storage', () => {
 });
 
 describe('recovery at start-up', () => {
-  it('a recording cut off in an earlier run is cut to its fragments, handed to the gallery and announced in purple', async () => {
+  it('a recording cut off in an earlier run is cut to its fragments, handed to the gallery and announced in purple; one with no whole fragment is told of in red', async () => {
     const [ftyp, moov, moof, mdat] = [box('ftyp', 16), box('moov', 200), box('moof', 40), box('mdat', 1000)];
     await platform.files.write(
       '/tmp/recording_1.mp4',
@@ -119,6 +119,10 @@ describe('recovery at start-up', () => {
     );
     expect(platform.gallery.saved).toEqual(['/tmp/recording_1.mp4']);
     expect(platform.messages.shown).toEqual([
+      {
+        text: 'Videon kunde inte sparas: inspelningen innehåller ingen hel videodel. Den finns kvar under Videor.',
+        background: 0xfff44336,
+      },
       { text: 'Inspelning återställd: /tmp/recording_1.mp4', background: 0xff673ab7, durationMs: 3000 },
     ]);
     expect(platform.files.existsSync('/tmp/recording_2.mp4')).toBe(true);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { CameraService, type RecordingStoppedEvent } from '../../services/camera_service';
+import { StorageService } from '../../services/storage_service';
 import { CameraSession } from './camera_session';
 import { cameraMap, FakeCameraHost, settle } from './camera_screen_test_support';
 
@@ -15,6 +16,7 @@ function session(): CameraSession {
   return new CameraSession({
     platform,
     camera: new CameraService(platform.messenger),
+    storage: new StorageService(platform.preferences),
     isMounted: () => true,
     update: (change) => {
       change();

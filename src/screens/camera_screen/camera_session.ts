@@ -1,15 +1,17 @@
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import type { CameraInfo, CameraService, RecordingStoppedEvent } from '../../services/camera_service';
-import { PreferenceKeys } from '../../services/storage_service';
+import type { StorageService } from '../../services/storage_service';
 import { CameraMessages, showFailure } from './camera_messages';
 import { draggedZoomPosition, positionOfRatioOne, SWITCH_DOWN_AT, SWITCH_UP_AT, zoomRatio } from './layout';
 
 const FACING_WORLD = 1;
 
 export interface CameraSessionDependencies {
-  platform: Pick<Platform, 'permissions' | 'preferences' | 'messages'>;
+  platform: Pick<Platform, 'permissions' | 'messages'>;
   camera: CameraService;
+  /** The 4K switch is read at each start, so that a change takes effect at the next one. */
+  storage: Pick<StorageService, 'loadUse4kResolution'>;
   isMounted(): boolean;
   /** Applies a change of what the screen shows and rebuilds it. */
   update(change: () => void): void;
@@ -89,7 +91,7 @@ export class CameraSession {
   }
 
   private async start(): Promise<void> {
-    const { permissions, preferences } = this.deps.platform;
+    const { permissions } = this.deps.platform;
     const camera = await permissions.request('camera');
     const microphone = await permissions.request('microphone');
     if (!camera || !microphone) {
@@ -108,7 +110,7 @@ export class CameraSession {
       const worldFacing = all.filter((info) => info.facing === FACING_WORLD);
       this.cameras = worldFacing.length > 0 ? worldFacing : all.slice(0, 1);
       this.cameraIndex = Math.min(Math.max(this.cameraIndex, 0), this.cameras.length - 1);
-      const use4k = (await preferences.getBool(PreferenceKeys.use4kResolution)) ?? false;
+      const use4k = await this.deps.storage.loadUse4kResolution();
       this.videoWidth_ = use4k ? 3840.0 : 1920.0;
       this.videoHeight_ = use4k ? 2160.0 : 1080.0;
       // Installed before opening, so that neither event can arrive before its handler.

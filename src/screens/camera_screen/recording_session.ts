@@ -9,6 +9,7 @@ import {
   recordingSecondsLeft,
   timeLeftText,
 } from '../../services/recording_space';
+import { deliverVideo, videoNotSavedText } from '../../services/video_delivery';
 import { CameraMessages, showFailure, showNotice } from './camera_messages';
 import { RecPulseAnimation } from './rec_pulse';
 
@@ -38,6 +39,8 @@ export class RecordingSession {
   private requestInFlight = false;
   /** Looks at the free storage while a recording runs. */
   private storageWatch: Cancellable | null = null;
+  /** The host's stop of a recording a pause ended: its path, or null when the stop failed. */
+  private stoppedByPause: Promise<string | null> | null = null;
   private readonly pulseController: AnimationController;
   readonly pulse: RecPulseAnimation;
 
@@ -61,13 +64,25 @@ export class RecordingSession {
     return this.exclusive(() => (this.isRecording_ ? this.stop() : this.start()));
   }
 
-  /** A pause stops without the gallery step; the host keeps the file for the next start's recovery. */
+  /**
+   * A pause stops without the gallery step, which waits for the page to be shown again (a download
+   * started on a hidden page is easily lost); a failed stop leaves the file to the next start's recovery.
+   */
   stopOnPause(): void {
     if (!this.isRecording_) return;
-    this.deps.camera.stopRecording().catch((error: unknown) => {
+    this.stoppedByPause = this.deps.camera.stopRecording().catch((error: unknown) => {
       debugLog(`CameraScreen: stopping the recording on pause failed: ${errorText(error)}`);
+      return null;
     });
     this.endRecordingState();
+  }
+
+  /** Back from a pause that ended a recording: its video is delivered and announced now. */
+  async deliverAfterPause(): Promise<void> {
+    const stopped = this.stoppedByPause;
+    this.stoppedByPause = null;
+    const path = await stopped;
+    if (path) await this.deliver(path);
   }
 
   /** The host ended the recording by itself (track ended, encoder error, storage full). */
@@ -75,8 +90,8 @@ export class RecordingSession {
     if (!this.isRecording_) return;
     await this.exclusive(async () => {
       this.endRecordingState();
-      await this.saveToGallery(event.path);
       this.fail(CameraMessages.recordingStoppedByHost + event.reason);
+      await this.deliver(event.path, { announce: false });
     });
   }
 
@@ -132,9 +147,8 @@ export class RecordingSession {
       this.endRecordingState();
       return;
     }
-    await this.saveToGallery(path);
     this.endRecordingState();
-    if (this.deps.isMounted()) showNotice(this.deps.platform.messages, CameraMessages.videoSaved + path);
+    await this.deliver(path);
   }
 
   private secondsLeft(): Promise<number | null> {
@@ -157,13 +171,17 @@ export class RecordingSession {
     this.storageWatch = null;
   }
 
-  private async saveToGallery(path: string): Promise<void> {
+  /** The gallery step: "Video sparad" only when the gallery took the video, else why it did not, in red. */
+  private async deliver(path: string, { announce = true } = {}): Promise<void> {
     try {
-      await this.deps.platform.gallery.requestAccess();
-      await this.deps.platform.gallery.saveVideo(path);
+      await deliverVideo(this.deps.platform.gallery, path);
     } catch (error) {
       debugLog(`GallerySaver save error: ${errorText(error)}`);
+      this.fail(videoNotSavedText(error));
+      return;
     }
+    if (announce && this.deps.isMounted())
+      showNotice(this.deps.platform.messages, CameraMessages.videoSaved + path);
   }
 
   private endRecordingState(): void {
