@@ -1,25 +1,24 @@
 import type { ReactNode } from 'react';
 import type { ClockMode } from '../../models/clock_mode';
 import { OverlaySettings } from '../../models/overlay_settings';
-import { Team } from '../../models/team';
-import { TeamConfig } from '../../models/team_config';
 import { OwnedDialogs } from '../../platform/owned_dialogs';
 import type { ImagePicker } from '../../platform/image_picker';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
-import { IMAGE_PICK_OPTIONS, ImageService, storeImageCopy } from '../../services/image_service';
-import { PreferenceKeys, StorageService, type ImageLibraryEntry } from '../../services/storage_service';
+import { IMAGE_PICK_OPTIONS, ImageService } from '../../services/image_service';
+import { PreferenceKeys, StorageService } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
-import { FAILURE_BACKGROUND, SUCCESS_BACKGROUND } from '../common/message_colors';
+import { FAILURE_BACKGROUND } from '../common/message_colors';
 import { PageOpeners, type SettingsResult, type SettingsScreenProps } from '../common/page_openers';
 import { ColorPickerDialog } from './color_picker';
 import { CreateTeamDialog, type TeamDraft } from './create_team_dialog';
 import { parseHalfDuration } from './half_duration';
-import { NamingDialog, type LibraryRow } from './image_library_views';
-import { SerialQueue } from './serial_queue';
+import { ImageLibrarySession } from './image_library_session';
+import { NamingDialog } from './image_library_views';
 import { SettingsForm, type SettingsFormProps } from './settings_form';
-import type { SavedTeamView } from './team_views';
+import { SettingsMessages, type SettingsSessionHost } from './settings_messages';
+import { TeamListSession } from './team_list_session';
 import { TextController } from './text_controller';
 
 export function SettingsScreen(props: SettingsScreenProps): ReactNode {
@@ -34,41 +33,16 @@ export function openSettingsScreen(
   return platform.navigation.push<SettingsResult>(() => <SettingsScreen {...params} />);
 }
 
-const messages = {
-  teamsUnreadable: 'Sparade lag kunde inte läsas.',
-  teamNotSaved: 'Laget kunde inte sparas.',
-  teamNotDeleted: 'Laget kunde inte tas bort.',
-  libraryUnreadable: 'Bildbiblioteket kunde inte läsas, så bilder kan inte läggas till.',
-  libraryNotSaved: 'Bildbiblioteket kunde inte sparas.',
-  imageNotLoaded: 'Bilden kunde inte laddas upp.',
-  logoNotSaved: 'Orvix-loggan kunde inte sparas.',
-  settingsNotSaved: 'Inställningarna kunde inte sparas.',
-};
-
-function teamConfigOf(team: Team | undefined, fallback: TeamConfig): TeamConfig {
-  if (team === undefined) return fallback;
-  const { name, primaryColor, secondaryColor, logoPath } = team;
-  return new TeamConfig({ name, primaryColor, secondaryColor, logoPath });
-}
-
-/** An entry's name and path; a stored entry may lack either, and then shows as empty. */
-function entryName(entry: ImageLibraryEntry): string {
-  return entry.get('name') ?? '';
-}
-
-function entryPath(entry: ImageLibraryEntry): string {
-  return entry.get('path') ?? '';
-}
-
 /**
- * A working copy of everything the form edits, plus the saved teams and library images. Changes
- * to one list run one at a time, so each acts on the list the operator saw when it was asked for.
+ * A working copy of everything the form edits; the saved teams and the library images are kept by
+ * their sessions.
  */
 export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   private _storage!: StorageService;
   private _imageService!: ImageService;
-  private _teamRepository!: TeamRepository;
   private _picker!: ImagePicker;
+  private _teams!: TeamListSession;
+  private _library!: ImageLibrarySession;
   private _halfDurationController!: TextController;
   private _customTextController!: TextController;
   private _clockMode!: ClockMode;
@@ -79,15 +53,6 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   private _sponsorOpacity!: number;
   private _showCustomText!: boolean;
   private _goalImagePath!: string | null;
-  private _imageLibrary: ImageLibraryEntry[] = [];
-  private _teams: Team[] = [];
-  private _selectedHomeTeamId: string | null = null;
-  private _selectedAwayTeamId: string | null = null;
-
-  /** Set when the stored library could not be read: writing the list shown would replace it. */
-  private _imageLibraryUnreadable = false;
-  private readonly _teamChanges = new SerialQueue();
-  private readonly _libraryChanges = new SerialQueue();
   private _dialogs!: OwnedDialogs;
   private _saving = false;
 
@@ -95,9 +60,20 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     const { matchState, overlaySettings } = this.widget;
     this._storage = new StorageService(this.platform.preferences);
     this._imageService = new ImageService(this.platform);
-    this._teamRepository = new TeamRepository(this.platform.preferences);
     this._picker = this.platform.imagePicker;
     this._dialogs = new OwnedDialogs(this.platform.dialogs);
+    const host: SettingsSessionHost = {
+      isMounted: () => this.mounted,
+      update: (change) => this.setState(change),
+      fail: (text, error) => this._fail(text, error),
+    };
+    this._teams = new TeamListSession({
+      ...host,
+      repository: new TeamRepository(this.platform.preferences),
+      ids: this.platform,
+      sideNames: () => ({ home: this.widget.homeTeam.name, away: this.widget.awayTeam.name }),
+    });
+    this._library = new ImageLibrarySession({ ...host, platform: this.platform, storage: this._storage });
     this._halfDurationController = new TextController(String(matchState.halfDurationMinutes));
     this._customTextController = new TextController(overlaySettings.customText ?? '');
     this._clockMode = matchState.clockMode;
@@ -107,8 +83,8 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     this._sponsorOpacity = overlaySettings.sponsorOpacity;
     this._showCustomText = overlaySettings.showCustomText;
     this._goalImagePath = overlaySettings.goalImagePath;
-    void this._libraryChanges.run(() => this._loadImageLibrary());
-    void this._teamChanges.run(() => this._reloadTeams());
+    void this._loadImageLibrary();
+    void this._loadTeams();
     void this._loadResolutionSetting();
   }
 
@@ -129,30 +105,15 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       value,
       onChanged: (changed: T) => this.setState(() => apply(changed)),
     });
-    const teams: SavedTeamView[] = this._teams.map(
-      ({ id, name, primaryColor, secondaryColor, logoPath }) => ({
-        id,
-        name,
-        primaryColor,
-        secondaryColor,
-        logoPath,
-      }),
-    );
     return {
       onBack: () => this.platform.navigation.pop(),
       onSave: () => void this._saveSettings(),
       onOpenVideos: () => void this.context.read(PageOpeners).openVideos(),
       onCreateTeam: () => void this._showCreateTeamDialog(),
-      teams,
+      teams: this._teams.views,
       onDeleteTeam: (id) => void this._deleteTeam(id),
-      homeTeam: {
-        selectedId: this._selectedHomeTeamId,
-        onChanged: (id) => this.setState(() => (this._selectedHomeTeamId = id)),
-      },
-      awayTeam: {
-        selectedId: this._selectedAwayTeamId,
-        onChanged: (id) => this.setState(() => (this._selectedAwayTeamId = id)),
-      },
+      homeTeam: { selectedId: this._teams.homeTeamId, onChanged: (id) => this._teams.selectHome(id) },
+      awayTeam: { selectedId: this._teams.awayTeamId, onChanged: (id) => this._teams.selectAway(id) },
       clockMode: setting(this._clockMode, (mode) => (this._clockMode = mode)),
       halfDuration: this._halfDurationController,
       showScoreboard: setting(this._showScoreboard, (value) => (this._showScoreboard = value)),
@@ -163,7 +124,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       customText: this._customTextController,
       showCustomText: setting(this._showCustomText, (value) => (this._showCustomText = value)),
       onPickGoalImage: () => void this._pickGoalImage(),
-      library: this._imageLibrary.map((entry, index) => this._libraryRow(entry, index)),
+      library: this._library.rows,
       onAddImage: () => void this._addImageToLibrary(),
       onActivateHalftime: () => this.widget.onActivateHalftime(),
     };
@@ -174,8 +135,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   async _saveSettings(): Promise<void> {
     if (this._saving) return;
     this._saving = true;
-    const homeTeam = teamConfigOf(this._teamWithId(this._selectedHomeTeamId), TeamConfig.defaultHome);
-    const awayTeam = teamConfigOf(this._teamWithId(this._selectedAwayTeamId), TeamConfig.defaultAway);
+    const { homeTeam, awayTeam } = this._teams.chosenConfigs();
     const halfDuration = parseHalfDuration(this._halfDurationController.text);
     const overlaySettings = new OverlaySettings({
       showClock: this._showClock,
@@ -194,7 +154,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       await this._storage.saveOverlaySettings(overlaySettings);
     } catch (error) {
       // The camera screen still takes the settings over for this run.
-      this._fail(messages.settingsNotSaved, error);
+      this._fail(SettingsMessages.settingsNotSaved, error);
     }
     if (!this.mounted) return;
     const result: SettingsResult = {
@@ -238,69 +198,24 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     try {
       return await this._imageService.pickImage();
     } catch (error) {
-      this._fail(messages.imageNotLoaded, error);
+      this._fail(SettingsMessages.imageNotLoaded, error);
       return null;
     }
   }
 
   // Teams
 
-  async _loadTeams(): Promise<void> {
-    const teams = await this._teamRepository.loadTeams();
-    if (!this.mounted) return;
-    this.setState(() => {
-      this._teams = teams;
-      this._selectedHomeTeamId = this._findTeamIdByName(this.widget.homeTeam.name);
-      this._selectedAwayTeamId = this._findTeamIdByName(this.widget.awayTeam.name);
-    });
+  _loadTeams(): Promise<void> {
+    return this._teams.load();
   }
 
-  _findTeamIdByName(name: string): string | null {
-    return this._teams.find((team) => team.name === name)?.id ?? null;
-  }
-
-  private _teamWithId(id: string | null): Team | undefined {
-    return id === null ? undefined : this._teams.find((team) => team.id === id);
-  }
-
-  async _deleteTeam(id: string): Promise<void> {
-    if (!(await this._changeTeams(() => this._teamRepository.deleteTeam(id), messages.teamNotDeleted)))
-      return;
-    this.setState(() => {
-      if (this._selectedHomeTeamId === id) this._selectedHomeTeamId = null;
-      if (this._selectedAwayTeamId === id) this._selectedAwayTeamId = null;
-    });
+  _deleteTeam(id: string): Promise<void> {
+    return this._teams.delete(id);
   }
 
   /** Saves the team the dialog describes; answers whether the dialog may close. */
-  async _createTeam(draft: TeamDraft): Promise<boolean> {
-    const name = draft.name.trim();
-    if (name === '') return false;
-    const { logoPath, primaryColor, secondaryColor } = draft;
-    const team = Team.create({ name, logoPath, primaryColor, secondaryColor }, this.platform);
-    return this._changeTeams(() => this._teamRepository.saveTeam(team), messages.teamNotSaved);
-  }
-
-  /** Runs a change of the stored teams after those before it, then reloads; false when the change failed. */
-  private _changeTeams(change: () => Promise<void>, failure: string): Promise<boolean> {
-    return this._teamChanges.run(async () => {
-      try {
-        await change();
-      } catch (error) {
-        this._fail(failure, error);
-        return false;
-      }
-      await this._reloadTeams();
-      return true;
-    });
-  }
-
-  private async _reloadTeams(): Promise<void> {
-    try {
-      await this._loadTeams();
-    } catch (error) {
-      this._fail(messages.teamsUnreadable, error);
-    }
+  _createTeam(draft: TeamDraft): Promise<boolean> {
+    return this._teams.create(draft);
   }
 
   async _showCreateTeamDialog(): Promise<void> {
@@ -327,100 +242,23 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
 
   // Image library
 
-  async _loadImageLibrary(): Promise<void> {
-    try {
-      const library = await this._storage.loadImageLibrary();
-      if (this.mounted) this.setState(() => (this._imageLibrary = library));
-    } catch (error) {
-      this._imageLibraryUnreadable = true;
-      this._fail(messages.libraryUnreadable, error);
-    }
-  }
-
-  private _libraryRow(entry: ImageLibraryEntry, index: number): LibraryRow {
-    return {
-      key: index,
-      name: entryName(entry),
-      path: entryPath(entry),
-      onUse: () => this._useAsOrvixLogo(entry),
-      onDelete: () => this._deleteImageFromLibrary(entry),
-    };
+  _loadImageLibrary(): Promise<void> {
+    return this._library.load();
   }
 
   async _addImageToLibrary(): Promise<void> {
-    if (this._refuseUnreadableLibrary()) return;
+    if (this._library.refuseUnreadable()) return;
     let image: File | null;
     try {
       image = await this._picker.pickImage(IMAGE_PICK_OPTIONS);
     } catch (error) {
-      this._fail(messages.imageNotLoaded, error);
+      this._fail(SettingsMessages.imageNotLoaded, error);
       return;
     }
     if (image === null || !this.mounted) return;
     const name = await this._dialogs.show<string>((close) => <NamingDialog onClose={close} />);
     if (name === undefined || name === '') return;
-    await this._libraryChanges.run(async () => {
-      if (this._refuseUnreadableLibrary()) return;
-      let path: string;
-      try {
-        path = await storeImageCopy(this.platform, image, 'lib_');
-      } catch (error) {
-        this._fail(messages.imageNotLoaded, error);
-        return;
-      }
-      // Stored even when the screen has closed meanwhile, so that the copy is not left unlisted.
-      const entry: ImageLibraryEntry = new Map([
-        ['name', name],
-        ['path', path],
-      ]);
-      this.setState(() => (this._imageLibrary = [...this._imageLibrary, entry]));
-      await this._saveImageLibrary();
-    });
-  }
-
-  /** Deletes the entry the row showed, found by identity: rows may have moved since. */
-  async _deleteImageFromLibrary(entry: ImageLibraryEntry): Promise<void> {
-    await this._libraryChanges.run(async () => {
-      await this._deleteFileQuietly(entryPath(entry));
-      this.setState(() => (this._imageLibrary = this._imageLibrary.filter((kept) => kept !== entry)));
-      await this._saveImageLibrary();
-    });
-  }
-
-  async _useAsOrvixLogo(entry: ImageLibraryEntry): Promise<void> {
-    try {
-      await this._storage.saveOrvixImagePath(entryPath(entry));
-    } catch (error) {
-      this._fail(messages.logoNotSaved, error);
-      return;
-    }
-    if (!this.mounted) return;
-    this.platform.messages.show({
-      text: `"${entryName(entry)}" satt som Orvix-logga`,
-      background: SUCCESS_BACKGROUND,
-      durationMs: 2000,
-    });
-  }
-
-  private _refuseUnreadableLibrary(): boolean {
-    if (this._imageLibraryUnreadable) this._fail(messages.libraryUnreadable);
-    return this._imageLibraryUnreadable;
-  }
-
-  private async _saveImageLibrary(): Promise<void> {
-    try {
-      await this._storage.saveImageLibrary(this._imageLibrary);
-    } catch (error) {
-      this._fail(messages.libraryNotSaved, error);
-    }
-  }
-
-  private async _deleteFileQuietly(path: string): Promise<void> {
-    try {
-      if (this.platform.files.existsSync(path)) await this.platform.files.delete(path);
-    } catch (error) {
-      debugLog(`Could not delete the library image ${path}: ${errorText(error)}`);
-    }
+    await this._library.add(image, name);
   }
 
   // Shared
