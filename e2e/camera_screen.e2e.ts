@@ -173,7 +173,10 @@ test.describe('camera screen', () => {
     await expect.poll(() => screen.previewDevice()).toBe(devices[0]);
   });
 
-  test('hiding the page while recording stops the recording without a gallery step', async ({ page }) => {
+  // Used to keep the file but say nothing and deliver nothing until the next start of the app.
+  test('hiding the page while recording stops it; the video is delivered when the page is shown again', async ({
+    page,
+  }) => {
     const screen = new CameraScreenPage(page);
     await screen.open();
     const downloads: string[] = [];
@@ -183,11 +186,13 @@ test.describe('camera screen', () => {
     await screen.setPageHidden(true);
     await expect(screen.button(labels.record)).toBeVisible();
     await expect(page.getByTestId('camera-placeholder')).toBeVisible();
+    expect(downloads).toEqual([]);
     await screen.setPageHidden(false);
     await screen.waitForPicture();
-    expect(downloads).toEqual([]);
-    expect(await screen.stored('saved_videos')).toBeNull();
-    await expect(page.getByRole('status').filter({ hasText: 'Video sparad' })).toHaveCount(0);
+    await expect(page.getByRole('status').filter({ hasText: 'Video sparad' })).toHaveCount(1);
+    await expect.poll(() => downloads.length).toBe(1);
+    expect(downloads[0]).toMatch(/^recording_\d+\.mp4$/);
+    expect(await screen.stored('saved_videos')).toContain(downloads[0]);
   });
 
   for (const viewport of [

@@ -89,8 +89,7 @@ test.describe('stored values the app cannot use', () => {
   }
 
   for (const value of ['ja', '', 'TRUE', '{"on":true}']) {
-    // The camera screen reads this key itself, not through StorageService.loadUse4kResolution.
-    test.fixme(`"use_4k_resolution" holding ${JSON.stringify(value)} leaves the camera working`, async ({
+    test(`"use_4k_resolution" holding ${JSON.stringify(value)} leaves the camera working`, async ({
       page,
     }) => {
       const camera = await openWithStored(page, { use_4k_resolution: value });

@@ -52,7 +52,9 @@ export class _CameraScreenState extends ScreenState {
       this._camera.isInitialized ? this._camera.videoWidth : null,
     );
     const storage = new StorageService(platform.preferences);
-    this._match = new MatchSession(storage, update);
+    this._match = new MatchSession(storage, update, (text) => {
+      if (this.mounted) showFailure(platform.messages, text);
+    });
     this._recording = new RecordingSession({
       platform,
       camera,

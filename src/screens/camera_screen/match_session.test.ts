@@ -6,31 +6,59 @@ import { StorageService } from '../../services/storage_service';
 import { ManualTimers, settle } from './camera_screen_test_support';
 import { MatchSession } from './match_session';
 
-function session(): { match: MatchSession; preferences: MemoryPreferences; updates: () => number } {
-  const preferences = new MemoryPreferences();
+function session(preferences = new MemoryPreferences()): {
+  match: MatchSession;
+  preferences: MemoryPreferences;
+  updates: () => number;
+  failures: string[];
+} {
   let updates = 0;
-  const match = new MatchSession(new StorageService(preferences), (change) => {
-    change();
-    updates++;
-  });
-  return { match, preferences, updates: () => updates };
+  const failures: string[] = [];
+  const match = new MatchSession(
+    new StorageService(preferences),
+    (change) => {
+      change();
+      updates++;
+    },
+    (text) => void failures.push(text),
+  );
+  return { match, preferences, updates: () => updates, failures };
 }
 
 describe('a match session on its own', () => {
+  // A full store used to leave every score tap unstored without a word.
+  it('tells of a refused match write once, not at every tap after it', async () => {
+    const full = new MemoryPreferences();
+    full.setString = () => Promise.reject(new DOMException('full', 'QuotaExceededError'));
+    const { match, failures } = session(full);
+    match.step('homeScore', 1);
+    match.step('homeScore', 1);
+    await settle();
+    expect(failures).toEqual(['Matchen kunde inte sparas: lagringsutrymmet är fullt.']);
+  });
+
   it.each([
     { counter: 'homeScore', by: -1, changed: false, value: 0 },
     { counter: 'awayScore', by: -1, changed: false, value: 0 },
     { counter: 'period', by: -1, changed: false, value: 1 },
     { counter: 'homeScore', by: 1, changed: true, value: 1 },
     { counter: 'period', by: 1, changed: true, value: 2 },
-  ] as const)('$counter by $by: changed $changed, now $value', async ({ counter, by, changed, value }) => {
-    const { match, preferences, updates } = session();
-    expect(match.step(counter, by)).toBe(changed);
-    await settle();
-    expect(match.records.matchState[counter]).toBe(value);
-    expect(updates()).toBe(changed ? 1 : 0);
-    expect(preferences.entries.has('match_state')).toBe(changed);
-  });
+    { counter: 'homeScore', by: 1, changed: false, value: 9999, stored: { homeScore: 9999 } },
+    { counter: 'period', by: 1, changed: false, value: 99, stored: { period: 99 } },
+  ] as const)(
+    '$counter by $by: changed $changed, now $value',
+    async ({ counter, by, changed, value, ...rest }) => {
+      const { match, preferences, updates } = session();
+      if ('stored' in rest)
+        match.show({ ...match.records, matchState: match.records.matchState.copyWith(rest.stored) });
+      const shown = updates();
+      expect(match.step(counter, by)).toBe(changed);
+      await settle();
+      expect(match.records.matchState[counter]).toBe(value);
+      expect(updates() - shown).toBe(changed ? 1 : 0);
+      expect(preferences.entries.has('match_state')).toBe(changed);
+    },
+  );
 
   it('takes the clock into the record and writes it without a rebuild', async () => {
     const { match, preferences, updates } = session();

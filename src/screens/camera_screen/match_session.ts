@@ -1,9 +1,10 @@
+import { Limits, type Range } from '../../models/limits';
 import { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { TeamConfig } from '../../models/team_config';
 import { debugLog, errorText } from '../../platform/logger';
 import type { ClockService } from '../../services/clock_service';
-import { PreferenceKeys, type StorageService } from '../../services/storage_service';
+import { PreferenceKeys, StoreWriteError, type StorageService } from '../../services/storage_service';
 import type { SettingsResult } from '../common/page_openers';
 
 /** The four stored records the screen shows and hands to the settings. */
@@ -16,8 +17,12 @@ export interface MatchRecords {
 
 type Counter = 'homeScore' | 'awayScore' | 'period';
 
-/** The lowest value of each counter: no negative score, no period before the first. */
-const FLOORS: Record<Counter, number> = { homeScore: 0, awayScore: 0, period: 1 };
+/** The range of each counter: no negative score, no period before the first, none past what is stored. */
+const RANGES: Record<Counter, Range> = {
+  homeScore: Limits.score,
+  awayScore: Limits.score,
+  period: Limits.period,
+};
 
 /** The match records: loading them, score and period steps, the match write, the return from the settings. */
 export class MatchSession {
@@ -32,6 +37,8 @@ export class MatchSession {
     private readonly storage: StorageService,
     /** Applies a change of what the screen shows and rebuilds it. */
     private readonly update: (change: () => void) => void,
+    /** Tells the operator, in red, that the match could not be stored. */
+    private readonly reportFailure: (text: string) => void,
   ) {}
 
   get records(): Readonly<MatchRecords> {
@@ -68,10 +75,11 @@ export class MatchSession {
     this.update(() => (this.records_ = { ...records }));
   }
 
-  /** One step of a counter, stored as held; false at its floor, where nothing changes. */
+  /** One step of a counter, stored as held; false at its floor or ceiling, where nothing changes. */
   step(counter: Counter, by: 1 | -1): boolean {
     const value = this.records_.matchState[counter] + by;
-    if (value < FLOORS[counter]) return false;
+    const { min, max } = RANGES[counter];
+    if (value < min || value > max) return false;
     // The record keeps the clock fields of the last `saveMatchState`.
     this.changeMatch(this.records_.matchState.copyWith({ [counter]: value }));
     this.write();
@@ -112,10 +120,14 @@ export class MatchSession {
     this.update(() => (this.records_.matchState = matchState));
   }
 
-  /** Not waited for; a failed write is only logged, the screen keeps its values. */
+  /**
+   * Not waited for; the screen keeps its values. A refused write is told once, not at every tap that
+   * follows it, since each tap writes again.
+   */
   private write(): void {
     this.storage.saveMatchState(this.records_.matchState).catch((error: unknown) => {
       debugLog(`CameraScreen: saving the match failed: ${errorText(error)}`);
+      if (error instanceof StoreWriteError && error.firstInARow) this.reportFailure(error.message);
     });
   }
 }
