@@ -1,5 +1,5 @@
 // Opt-in (--long): ten minutes of 1080p on four cores, for the resident memory a long recording builds up.
-import { RecorderSession, sampleWhileRecording } from './recorder_session.mjs';
+import { RecorderSession, residentGrowth, sampleWhileRecording } from './recorder_session.mjs';
 
 export const name = 'long recording';
 export const optIn = 'long';
@@ -33,7 +33,7 @@ export async function run({ baseURL, launch }) {
         metric: '10 min 1080p: resident memory growth',
         value: growth,
         unit: 'MB',
-        detail: `${first.residentMB.toFixed(0)} → ${last.residentMB.toFixed(0)} MB`,
+        detail: residentGrowth(first, last),
         goal: '< 100',
         met: growth < 100,
         samples,

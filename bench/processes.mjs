@@ -40,9 +40,16 @@ function descendants(root) {
 const processType = (pid) => /--type=([\w-]+)/.exec(read(`/proc/${pid}/cmdline`) ?? '')?.[1];
 const residentKiB = (pid) => Number(/VmRSS:\s+(\d+)/.exec(read(`/proc/${pid}/status`) ?? '')?.[1] ?? 0);
 
-/** Resident memory in MB of the renderer and utility processes under the browser process `browserPid`. */
-export function rendererResidentMB(browserPid) {
-  const pids = descendants(browserPid).filter((pid) => ['renderer', 'utility'].includes(processType(pid)));
-  if (pids.length === 0) throw new Error(`No renderer process under Chromium ${browserPid}`);
-  return pids.reduce((sum, pid) => sum + residentKiB(pid), 0) / 1024;
+/**
+ * Resident memory in MB under the browser process `browserPid`: of its renderers (pages and their
+ * workers) and of its utility processes (audio, video capture, network, storage).
+ */
+export function residentMB(browserPid) {
+  const totals = { renderer: 0, utility: 0 };
+  for (const pid of descendants(browserPid)) {
+    const type = processType(pid);
+    if (type in totals) totals[type] += residentKiB(pid) / 1024;
+  }
+  if (totals.renderer === 0) throw new Error(`No renderer process under Chromium ${browserPid}`);
+  return totals;
 }

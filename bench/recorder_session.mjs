@@ -3,7 +3,7 @@
 import { writeFileSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { rendererResidentMB } from './processes.mjs';
+import { residentMB } from './processes.mjs';
 
 /** Runs in each worker of the page: counts the frames handed to a video encoder. */
 function countEncodedFrames() {
@@ -97,15 +97,21 @@ export class RecorderSession {
     );
   }
 
-  /** Heap and resident memory (MB), the file's size (MB) and the frames encoded so far. */
+  /**
+   * Heap and resident memory (MB; resident in all, of the renderers, of the utility processes), the
+   * file's size (MB) and the frames encoded so far.
+   */
   async sample() {
+    const resident = residentMB(this.browserPid);
     const workers = await Promise.all(this.workers);
     const counts = await Promise.all(workers.map((worker) => worker.evaluate(() => self.__benchEncoded)));
     const fileMB = await this.page.evaluate((path) => window.cameraTest.fileSize(path), this.path);
     return {
       at: Date.now(),
       heapMB: await heapMB(this.browser),
-      residentMB: rendererResidentMB(this.browserPid),
+      residentMB: resident.renderer + resident.utility,
+      rendererMB: resident.renderer,
+      utilityMB: resident.utility,
       fileMB: fileMB / 2 ** 20,
       encoded: counts.reduce((sum, count) => sum + count, 0),
     };
@@ -130,10 +136,6 @@ export class RecorderSession {
     writeFileSync(file, Buffer.from(base64, 'base64'));
     return file;
   }
-
-  close() {
-    return this.page.context().close();
-  }
 }
 
 /** Samples every `everyMs` while a recording runs for `seconds`: the first after `warmUpMs`, the last at the end. */
@@ -149,4 +151,11 @@ export async function sampleWhileRecording(session, seconds, everyMs, warmUpMs =
   await wait(end - Date.now());
   samples.push(await session.sample());
   return samples;
+}
+
+/** Resident memory from one sample to another, and how much of the change was the renderers'. */
+export function residentGrowth(first, last) {
+  const change = (key) => `${last[key] >= first[key] ? '+' : ''}${(last[key] - first[key]).toFixed(0)}`;
+  const [from, to] = [first.residentMB.toFixed(0), last.residentMB.toFixed(0)];
+  return `${from} → ${to} MB; renderers ${change('rendererMB')}, utility ${change('utilityMB')}`;
 }

@@ -4,7 +4,7 @@
 // built-in fake camera (frames and gaps).
 import { videoFrameTimes } from './mp4_times.mjs';
 import { RecorderSession, sampleWhileRecording } from './recorder_session.mjs';
-import { beepOnsets, frameBrightness, syncOffsets, syncSourceArgs } from './sync_source.mjs';
+import { beepOnsets, pictureTrace, syncOffsets, syncSourceArgs } from './sync_source.mjs';
 
 export const name = 'recording';
 
@@ -15,18 +15,21 @@ const SAMPLE_EVERY_MS = 30_000;
 
 const within = (value, limit) => value !== undefined && Math.abs(value) <= limit;
 
-async function record(browser, pid, baseURL, width, height, seconds) {
-  const session = await RecorderSession.open(browser, pid, baseURL, width, height);
+/** A recording in a browser of its own, with the fake devices that `args` choose. */
+async function record(launch, args, baseURL, width, height, seconds) {
+  const { browser, pid } = await launch(args);
   try {
+    const session = await RecorderSession.open(browser, pid, baseURL, width, height);
     await session.start();
     const samples = await sampleWhileRecording(session, seconds, SAMPLE_EVERY_MS);
     const cameraFrames = await session.stop();
     const file = await session.readBack();
+    console.log(`${height}p: ${file}`);
     const times = videoFrameTimes(file);
     const gaps = times.slice(1).map((time, i) => (time - times[i]) / 1000);
     return { file, times, cameraFrames, longestGap: Math.max(...gaps), samples };
   } finally {
-    await session.close();
+    await browser.close();
   }
 }
 
@@ -54,18 +57,30 @@ function frameRows(size, result, shareGoal) {
   ];
 }
 
-function syncRows(result) {
-  const offsets = syncOffsets(result.times, frameBrightness(result.file), beepOnsets(result.file));
-  console.log(`1080p sound minus picture at each flash: ${offsets.map((ms) => ms.toFixed(1)).join(', ')} ms`);
-  const row = (when, offset) => ({
-    metric: `1080p: sound minus picture at the ${when}`,
+function offsetRows(label, offsets) {
+  console.log(
+    `${label} sound minus picture at each flash: ${offsets.map((ms) => ms.toFixed(1)).join(', ')} ms`,
+  );
+  const worst = offsets.reduce((most, ms) => (Math.abs(ms) > Math.abs(most) ? ms : most), offsets[0]);
+  return [
+    ['start', offsets[0]],
+    ['end', offsets.at(-1)],
+  ].map(([when, offset]) => ({
+    metric: `${label}: sound minus picture at the ${when}`,
     value: offset ?? NaN,
     unit: 'ms',
-    detail: `${offsets.length} flashes`,
+    detail: `${offsets.length} flashes, worst ${worst?.toFixed(1)} ms`,
     goal: '|x| ≤ 40',
     met: within(offset, 40),
-  });
-  return [row('start', offsets[0]), row('end', offsets.at(-1))];
+  }));
+}
+
+/** Sound minus picture at each flash of a recording; its frame times are the file's own. */
+function recordingOffsets(result) {
+  const { brightness } = pictureTrace(result.file);
+  if (brightness.length !== result.times.length)
+    throw new Error(`${brightness.length} frames decoded, ${result.times.length} in the file`);
+  return syncOffsets(result.times, brightness, beepOnsets(result.file));
 }
 
 function memoryRows(samples) {
@@ -79,35 +94,21 @@ function memoryRows(samples) {
       met: last.heapMB - first.heapMB < 20,
     },
     {
-      metric: '1080p: renderer and utility resident memory growth in a minute',
+      metric: '1080p: resident memory growth in a minute, renderers and utility processes',
       value: last.residentMB - first.residentMB,
       unit: 'MB',
-      detail: `${first.residentMB.toFixed(0)} → ${last.residentMB.toFixed(0)} MB`,
+      detail: `${samples.map((sample) => sample.residentMB.toFixed(0)).join(' → ')} MB every 30 s`,
       goal: '',
     },
   ];
 }
 
 export async function run({ baseURL, budget, launch }) {
-  const synced = await launch(syncSourceArgs());
-  let fullHd;
-  try {
-    fullHd = await record(synced.browser, synced.pid, baseURL, 1920, 1080, SECONDS_1080P);
-  } finally {
-    await synced.browser.close();
-  }
-  console.log(`1080p: ${fullHd.file}`);
-  const fake = await launch([]);
-  let uhd;
-  try {
-    uhd = await record(fake.browser, fake.pid, baseURL, 3840, 2160, SECONDS_4K);
-  } finally {
-    await fake.browser.close();
-  }
-  console.log(`2160p: ${uhd.file}`);
+  const fullHd = await record(launch, syncSourceArgs(), baseURL, 1920, 1080, SECONDS_1080P);
+  const uhd = await record(launch, [], baseURL, 3840, 2160, SECONDS_4K);
   return [
     ...frameRows('1080p', fullHd, 1),
-    ...syncRows(fullHd),
+    ...offsetRows('1080p', recordingOffsets(fullHd)),
     ...memoryRows(fullHd.samples),
     // 4K is the phone's hardest case: its share is a goal on a quiet machine, a figure on the others.
     ...frameRows('2160p', uhd, budget.id === 'quiet' ? 0.95 : undefined),

@@ -65,20 +65,22 @@ function withTimeout(promise, ms) {
   return Promise.race([promise, timeout]).finally(() => clearTimeout(timer));
 }
 
-async function runBudget(budget, list, results) {
+async function runBudget(budget, all, results) {
+  const list = all.filter((bench) => !bench.budgets || bench.budgets.includes(budget.id));
+  if (list.length === 0) return;
   const stopLoad = startLoad(budget);
   let shared;
   try {
     results.push({
       budget: budget.id,
       bench: 'machine',
-      metric: 'load average at the start (1 min)',
+      metric: 'load average (1 min) before the budget starts its own',
       value: machineLoad(),
       unit: '',
     });
     for (const bench of list) {
-      if (bench.budgets && !bench.budgets.includes(budget.id)) continue;
       console.log(`[${budget.label}] running ${bench.name} ...`);
+      const started = Date.now();
       try {
         shared ??= await launchBrowser(budget);
         const rows = await withTimeout(
@@ -93,6 +95,7 @@ async function runBudget(budget, list, results) {
           BENCH_TIMEOUT_MS + (options.soak ?? 0) * 60_000,
         );
         for (const row of rows) results.push({ budget: budget.id, bench: bench.name, ...row });
+        console.log(`[${budget.label}] ${bench.name} took ${Math.round((Date.now() - started) / 1000)} s`);
       } catch (error) {
         console.error(`[${budget.label}] ${bench.name} failed:`, error);
         results.push({
@@ -117,19 +120,29 @@ const server = spawn('npx', ['vite', 'preview', '--strictPort', '--bypass-lock',
   stdio: 'ignore',
   detached: true,
 });
+const stopServer = () => {
+  try {
+    process.kill(-server.pid);
+  } catch {
+    // already gone
+  }
+};
+// Also when the bench is interrupted, which ends the process without running `finally` blocks.
+process.on('exit', stopServer);
 const results = [];
 try {
   await waitForServer(baseURL, 60_000);
   const list = await benches();
   for (const budget of chosen) await runBudget(budget, list, results);
 } finally {
-  process.kill(-server.pid);
+  stopServer();
 }
 
-console.table(tableOf(results, chosen));
+const ran = chosen.filter((budget) => results.some((row) => row.budget === budget.id));
+console.table(tableOf(results, ran));
 await writeFile(
   join(here, 'results.json'),
-  JSON.stringify({ at: new Date().toISOString(), budgets: chosen, options, results }, null, 2),
+  JSON.stringify({ at: new Date().toISOString(), budgets: ran, options, results }, null, 2),
 );
 console.log(`wrote ${join(here, 'results.json')}`);
 if (results.some((row) => row.error !== undefined)) process.exitCode = 1;

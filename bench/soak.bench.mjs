@@ -1,6 +1,6 @@
 // Opt-in (--soak MINUTES): a 1080p recording on four cores for as long as a match, sampling heap,
 // resident memory, file size and frame rate every 30 s, to find the worst minute.
-import { RecorderSession, sampleWhileRecording } from './recorder_session.mjs';
+import { RecorderSession, residentGrowth, sampleWhileRecording } from './recorder_session.mjs';
 
 export const name = 'soak';
 export const optIn = 'soak';
@@ -52,7 +52,7 @@ export async function run({ baseURL, launch, options }) {
         metric: `soak ${options.soak} min: resident memory growth`,
         value: last.residentMB - first.residentMB,
         unit: 'MB',
-        detail: `${first.residentMB.toFixed(0)} → ${last.residentMB.toFixed(0)} MB`,
+        detail: residentGrowth(first, last),
         goal: '',
       },
       { metric: `soak ${options.soak} min: file size`, value: last.fileMB, unit: 'MB', goal: '' },

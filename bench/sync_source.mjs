@@ -8,6 +8,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const dir = join(tmpdir(), 'vantaro-bench-sync');
+/** Longer than any recording of the source: the page, the camera and a minute's recording. */
+const SECONDS = 80;
 
 function make(file, args) {
   if (existsSync(file)) return;
@@ -17,28 +19,31 @@ function make(file, args) {
   renameSync(partial, file);
 }
 
-/** Chromium's flags that make the sync files its camera and microphone; the files are made once. */
+/**
+ * Chromium's flags that make the sync files its camera and microphone; the files are made once. They
+ * outlast a bench's recording, since Chromium's loop of the two files is not seamless (the sound comes
+ * about 28 ms earlier after each wrap), and each beep is computed sample by sample: a volume envelope
+ * evaluated per audio frame would start the beeps up to a frame (21 ms) late.
+ */
 export function syncSourceArgs() {
   mkdirSync(dir, { recursive: true });
-  const video = join(dir, 'sync.y4m');
-  const audio = join(dir, 'sync.wav');
-  // 10 s at 30 fps: two white frames at every whole second, black otherwise.
+  const video = join(dir, `sync-${SECONDS}s.y4m`);
+  const audio = join(dir, `sync-${SECONDS}s.wav`);
+  // Two white frames at every whole second at 30 fps, black otherwise; small, so the file stays small.
   make(video, [
     '-f',
     'lavfi',
     '-i',
-    "color=black:s=640x360:r=30:d=10,geq=lum='if(lt(mod(N\\,30)\\,2)\\,235\\,16)':cb=128:cr=128",
+    `color=black:s=320x180:r=30:d=${SECONDS},geq=lum='if(lt(mod(N\\,30)\\,2)\\,235\\,16)':cb=128:cr=128`,
     '-pix_fmt',
     'yuv420p',
   ]);
-  // 10 s at 48 kHz: a 1 kHz beep of 67 ms at every whole second.
+  // A 1 kHz beep of 67 ms at every whole second, 48 kHz mono.
   make(audio, [
     '-f',
     'lavfi',
     '-i',
-    'sine=frequency=1000:sample_rate=48000:duration=10',
-    '-af',
-    "volume='if(lt(mod(t\\,1)\\,0.0667)\\,1\\,0)':eval=frame",
+    `aevalsrc='if(lt(mod(t\\,1)\\,0.0667)\\,sin(2*PI*1000*t)\\,0)':s=48000:d=${SECONDS}`,
     '-ac',
     '1',
   ]);
@@ -54,10 +59,14 @@ function ffmpegLog(args) {
   return result.stderr.toString();
 }
 
-/** Mean brightness of the middle of each video frame, in file order. */
-export function frameBrightness(file) {
+/** Each video frame's time (µs, as ffmpeg reports it) and the mean brightness of its middle, in file order. */
+export function pictureTrace(file) {
   const log = ffmpegLog(['-i', file, '-an', '-vf', 'crop=64:64:(iw-64)/2:(ih-64)/2,showinfo']);
-  return [...log.matchAll(/\sn:\s*(\d+)\s.*?mean:\[(\d+)/g)].map((match) => Number(match[2]));
+  const frames = [...log.matchAll(/\sn:\s*\d+\s.*?pts_time:\s*(-?[\d.]+).*?mean:\[(\d+)/g)];
+  return {
+    times: frames.map((match) => Math.round(Number(match[1]) * 1e6)),
+    brightness: frames.map((match) => Number(match[2])),
+  };
 }
 
 /** Times in seconds where sound starts after at least 0.1 s of silence: the beeps. */
