@@ -6,11 +6,14 @@ import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { videoFrameTimes } from './mp4_times.mjs';
 
 export const name = 'latency';
 
 const TAPS = 12;
 const GOAL_MEDIAN_MS = 70;
+/** How far a file time may lie from its encoder call's timestamp. */
+const MATCH_US = 1000;
 /** The score text of the scoreboard in a 1920 x 1080 frame. */
 const SCORE = { x: 140, y: 24, width: 190, height: 62 };
 
@@ -58,16 +61,7 @@ function scoreFrames(file) {
     ],
     { maxBuffer: 1 << 30 },
   );
-  const times = execFileSync(
-    'ffprobe',
-    ['-v', 'error', '-select_streams', 'v:0', '-show_entries', 'frame=pts_time', '-of', 'csv=p=0', file],
-    {
-      encoding: 'utf8',
-    },
-  )
-    .split('\n')
-    .filter((line) => line.trim() !== '')
-    .map((line) => Math.round(Number(line) * 1e6));
+  const times = videoFrameTimes(file);
   const size = width * height;
   const frames = [];
   for (let i = 0; i * size < raw.length; i++) {
@@ -102,16 +96,15 @@ function changes(frames) {
 }
 
 /**
- * When the frame of a file timestamp was encoded, or null when it was not seen. The file stores
- * rounded frame durations, so its times drift from the encoder's by a few milliseconds over a
- * recording; frames are 30 ms or more apart, so the nearest logged timestamp within 10 ms is the one.
+ * When the frame of a file timestamp was encoded, or null when it was not seen. The file's own times
+ * differ from the encoder's only by its timescale's rounding (17 µs); frames are 30 ms or more apart.
  */
 function encodedAt(encoded, timestamp) {
   let best = null;
   for (const entry of encoded) {
     if (!best || Math.abs(entry.timestamp - timestamp) < Math.abs(best.timestamp - timestamp)) best = entry;
   }
-  return best && Math.abs(best.timestamp - timestamp) <= 10_000 ? best.at : null;
+  return best && Math.abs(best.timestamp - timestamp) <= MATCH_US ? best.at : null;
 }
 
 function median(values) {

@@ -3,6 +3,7 @@ import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
+import { isLoaded } from './budgets.mjs';
 
 export const name = 'startup';
 
@@ -29,7 +30,7 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-export async function run({ browser, baseURL }) {
+export async function run({ browser, baseURL, budget }) {
   const times = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
@@ -46,13 +47,15 @@ export async function run({ browser, baseURL }) {
   const scripts = await firstLoadScripts();
   const jsBytes = await gzippedBytes(scripts);
   const startMs = median(times);
+  // A loaded phone is allowed twice the time.
+  const goalMs = isLoaded(budget) ? 2000 : 1000;
   return [
     {
       metric: 'cold start to first preview frame (median of 5)',
       value: startMs,
       unit: 'ms',
-      goal: '< 2000 ms',
-      met: startMs < 2000,
+      goal: `< ${goalMs} ms ${isLoaded(budget) ? '(4 cores)' : '(quiet)'}`,
+      met: startMs < goalMs,
     },
     {
       metric: 'first-load JavaScript, gzipped',

@@ -1,0 +1,75 @@
+// The machines the benches run on: as they find it, Chromium pinned to four cores, and those four cores
+// shared with busy processes of the bench's own. A phone is a loaded machine, so the goals are checked
+// on all three.
+import { spawn } from 'node:child_process';
+import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from '@playwright/test';
+import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
+
+const CORES = '0-3';
+/** Busy processes on the pinned cores: one per core, so Chromium gets about half of each. */
+const BUSY_PROCESSES = 4;
+
+export const budgets = [
+  { id: 'quiet', label: 'quiet', cores: null, busy: 0 },
+  { id: '4cores', label: '4 cores', cores: CORES, busy: 0 },
+  { id: 'loaded', label: '4 cores + load', cores: CORES, busy: BUSY_PROCESSES },
+];
+
+/** A budget whose machine is not the quiet one, for the goals that allow a loaded machine more. */
+export const isLoaded = (budget) => budget.cores !== null;
+
+const busyChildren = new Set();
+
+function stopBusy() {
+  for (const child of busyChildren) child.kill('SIGKILL');
+  busyChildren.clear();
+}
+// The competing load never outlives the bench, however it ends.
+process.on('exit', stopBusy);
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.on(signal, () => {
+    stopBusy();
+    process.exit(130);
+  });
+}
+
+/** Starts the budget's competing load; the returned function stops it. */
+export function startLoad(budget) {
+  for (let i = 0; i < budget.busy; i++) {
+    const child = spawn('taskset', ['-c', budget.cores, process.execPath, '-e', 'for (;;) {}'], {
+      stdio: 'ignore',
+    });
+    busyChildren.add(child);
+  }
+  return stopBusy;
+}
+
+export const machineLoad = () => loadavg()[0];
+
+/**
+ * A Chromium start script for the budget: it pins the browser (and so every process it starts) to the
+ * budget's cores and notes its process id, which Playwright does not tell. Both steps exec, so the id
+ * noted is the browser's own.
+ */
+export function browserExecutable(budget) {
+  const dir = mkdtempSync(join(tmpdir(), 'vantaro-bench-chromium-'));
+  const script = join(dir, 'chromium');
+  const pidFile = join(dir, 'pid');
+  const pin = budget.cores ? `taskset -c ${budget.cores} ` : '';
+  writeFileSync(script, `#!/bin/sh\necho $$ > '${pidFile}'\nexec ${pin}'${chromiumPath()}' "$@"\n`);
+  chmodSync(script, 0o755);
+  return { path: script, pid: () => Number(readFileSync(pidFile, 'utf8')) };
+}
+
+/** Chromium for the budget with the fake devices; `extraArgs` may replace the fake camera's sources. */
+export async function launchBrowser(budget, extraArgs = []) {
+  const executable = browserExecutable(budget);
+  const browser = await chromium.launch({
+    executablePath: executable.path,
+    args: [...launchArgs, ...extraArgs],
+  });
+  return { browser, pid: executable.pid() };
+}
