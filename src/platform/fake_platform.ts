@@ -2,7 +2,13 @@ import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
 import { MemoryFiles, type Files } from './files';
 import { FakeFrames } from './frames';
-import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import {
+  markersPathOf,
+  type GallerySaver,
+  type GalleryVideo,
+  type SavedVideo,
+  type VideoSource,
+} from './gallery';
 import type { ImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
 import type { Message, MessageBar } from './message_bar';
@@ -117,6 +123,7 @@ export class FakeGallery implements GallerySaver {
   async deleteVideo(path: string): Promise<void> {
     if (this.deleteError) throw this.deleteError;
     await this.files.delete(path);
+    await this.files.delete(markersPathOf(path));
     this.videos = this.videos.filter((video) => video.path !== path);
   }
 

@@ -1,5 +1,11 @@
 import { splitPath, type Files } from './files';
-import type { GallerySaver, GalleryVideo, SavedVideo, VideoSource } from './gallery';
+import {
+  markersPathOf,
+  type GallerySaver,
+  type GalleryVideo,
+  type SavedVideo,
+  type VideoSource,
+} from './gallery';
 import { browserVideoMedia, type VideoMedia } from './video_media';
 
 export type { SavedVideo } from './gallery';
@@ -88,6 +94,7 @@ export class WebGallerySaver implements GallerySaver {
     // A list it cannot read fails before the file goes, so the entry is never lost from sight.
     readSavedVideos(this.store);
     await this.files.delete(path);
+    await this.files.delete(markersPathOf(path));
     // Read again after the wait: another video may have been saved or deleted meanwhile.
     const others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
     this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify(others));
