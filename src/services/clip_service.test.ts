@@ -14,7 +14,7 @@ import {
 } from './clip_service';
 import { readMarkers, writeMarkers } from './marker_store';
 import { chapterBox } from './mp4_copy';
-import { FRAME_S, fragmentedRecording, frameIndex } from './mp4_copy_test_support';
+import { AUDIO_PACKET_S, FRAME_S, fragmentedRecording, frameIndex } from './mp4_copy_test_support';
 
 const VIDEO = '/tmp/recording_17.mp4';
 
@@ -59,28 +59,29 @@ beforeEach(async () => {
 
 describe('cutClip', () => {
   it.each([
-    { at: 40, firstFrame: 600, seconds: 30 },
-    // Between key frames the clip reaches back to the one before: up to a second more.
-    { at: 40.5, firstFrame: 600, seconds: 30.5 },
+    { at: 40, firstFrame: 600, preRoll: 0, seconds: 30 },
+    // Between key frames the pictures are decoded from the one before, which the edit list hides.
+    { at: 40.5, firstFrame: 600, preRoll: 0.5, seconds: 30 },
     // Cut at the video's ends.
-    { at: 5, firstFrame: 0, seconds: 15 },
-    { at: 55, firstFrame: 1050, seconds: 25 },
-  ])('a goal at $at s gives the packets from frame $firstFrame on, $seconds s', async (row) => {
+    { at: 5, firstFrame: 0, preRoll: 0, seconds: 15 },
+    { at: 55, firstFrame: 1050, preRoll: 0, seconds: 25 },
+  ])('a goal at $at s gives the packets from frame $firstFrame on, showing $seconds s', async (row) => {
     const goal = marker('goal', row.at);
     const path = await cutClip(files, VIDEO, goal, { stillRecording: false });
     expect(path).toBe(`/tmp/klipp_17_${row.at * 1000}.mp4`);
     const clip = await readBack(files, path);
     const frames = clip.video.packets;
     expect(frames[0]!.type).toBe('key');
-    expect(frames[0]!.timestamp).toBe(0);
-    // Each frame is its source frame, bytes untouched, at the same distance from the start.
+    // Each frame is its source frame, bytes untouched, at the same distance from the clip's start.
     frames.forEach((packet, i) => {
       expect(frameIndex(packet.data)).toBe(row.firstFrame + i);
-      expect(packet.timestamp).toBeCloseTo(i * FRAME_S, 4);
+      expect(packet.timestamp).toBeCloseTo(i * FRAME_S - row.preRoll, 4);
     });
-    expect(frames.length * FRAME_S).toBeCloseTo(row.seconds, 4);
-    expect(clip.duration).toBeCloseTo(row.seconds, 1);
+    expect(frames.length * FRAME_S).toBeCloseTo(row.seconds + row.preRoll, 4);
+    // The sound's last packet may run on past the last frame.
+    expect(Math.abs(clip.duration - row.seconds)).toBeLessThan(AUDIO_PACKET_S);
     expect(clip.audio.packets[0]!.timestamp).toBeGreaterThanOrEqual(0);
+    expect(clip.audio.packets[0]!.timestamp).toBeLessThan(AUDIO_PACKET_S);
     expect(clip.audio.packets.at(-1)!.timestamp).toBeLessThan(row.seconds);
     expect(clip.audio.packets.length).toBeGreaterThan((row.seconds - 0.1) * (48000 / 1024));
   });

@@ -26,8 +26,10 @@ export interface Chapter {
   title: string;
 }
 
-/** Where a span landed: its key-frame start in the source and its start in the new file. */
+/** Where a span lands: the stretch of the source it shows, from where it is decoded, and its start in the new file. */
 export interface PlacedSpan {
+  /** The key frame that the span's pictures are decoded from. */
+  decodeFrom: number;
   sourceStart: number;
   sourceEnd: number;
   outputStart: number;
@@ -60,7 +62,12 @@ export class Mp4Source {
     return this.video.computeDuration();
   }
 
-  /** Where each span would start in the source and the new file; spans are taken in the order given. */
+  /**
+   * Where each span starts in the source and the new file; spans are taken in the order given. The first
+   * shows exactly from its start: the frames from the key frame before it are copied too, for decoding,
+   * at times before 0, which the muxer hides behind an edit list. A later span cannot reach back like
+   * that into the one before it, so it starts at its key frame.
+   */
   async place(spans: readonly Span[]): Promise<PlacedSpan[]> {
     const sink = new EncodedPacketSink(this.video);
     const placed: PlacedSpan[] = [];
@@ -70,16 +77,17 @@ export class Mp4Source {
         (await sink.getKeyPacket(span.start, { metadataOnly: true })) ??
         (await sink.getFirstKeyPacket({ metadataOnly: true }));
       if (!key) throw new Error('The video has no key frame');
-      placed.push({ sourceStart: key.timestamp, sourceEnd: span.end, outputStart });
-      outputStart += span.end - key.timestamp;
+      const decodeFrom = key.timestamp;
+      const sourceStart = placed.length === 0 ? Math.max(span.start, decodeFrom) : decodeFrom;
+      placed.push({ decodeFrom, sourceStart, sourceEnd: span.end, outputStart });
+      outputStart += span.end - sourceStart;
     }
     return placed;
   }
 
   /**
    * Writes the placed spans one after another into a new MP4 at `target`, copying the encoded packets
-   * of picture and sound untouched: nothing is decoded or encoded. Every span starts on a key frame, so
-   * the new file needs no edit list. `chapters` go into the file as a Nero chapter list (moov/udta/chpl),
+   * of picture and sound untouched: nothing is decoded or encoded. `chapters` go into the file as a Nero chapter list (moov/udta/chpl),
    * the one chapter form that mediabunny's MP4 muxer can carry, as a raw user-data box.
    */
   async copy(files: Files, target: string, spans: readonly PlacedSpan[], chapters: readonly Chapter[]) {
@@ -106,7 +114,7 @@ export class Mp4Source {
         );
       let shift = 0;
       for (const span of spans) {
-        const end = await videoCopy.copy(span.sourceStart, span.sourceEnd, span.sourceStart - shift);
+        const end = await videoCopy.copy(span.decodeFrom, span.sourceEnd, span.sourceStart - shift);
         await audioCopy?.copy(span.sourceStart, end, span.sourceStart - shift);
         shift += end - span.sourceStart;
       }
