@@ -122,10 +122,9 @@ test('a goal 40 s into a minute gives a 30 s clip of the very same frames and so
   const wantedStart = goal.timeMs / 1000 - 20;
   expect(startsAt).toBeGreaterThanOrEqual(wantedStart - FRAME_S);
   expect(startsAt).toBeLessThan(wantedStart + 3 * FRAME_S);
-  // ... at the source's times, moved to start at 0.
+  // ... at the source's times, moved to start at 0 (give or take the same composition offsets).
   const clipTimes = frameTimes(clip);
-  expect(clipTimes[0]).toBeGreaterThanOrEqual(0);
-  expect(clipTimes[0]).toBeLessThan(2 * FRAME_S);
+  expect(Math.abs(clipTimes[0]!)).toBeLessThan(2 * FRAME_S);
   clipTimes.forEach((time, i) =>
     expect(Math.abs(time - clipTimes[0]! - (sourceTimes[at + i]! - startsAt))).toBeLessThan(0.001),
   );

@@ -2,7 +2,7 @@
 // OPFS, the app's marker store beside it, and clips cut from the files, driven through a small window API.
 import { installWebCameraHost } from './camera_host/index';
 import type { MatchMarker } from './models/match_marker';
-import { OpfsFiles } from './platform/files';
+import { OpfsFiles, type PositionedWrite } from './platform/files';
 import { errorText } from './platform/logger';
 import { createMessengerPair } from './platform/messenger';
 import { systemWallClock } from './platform/wall_clock';
@@ -70,6 +70,23 @@ async function start() {
     download: (path: string): Promise<void> => gallery.downloadVideo(path),
     deleteVideo: (path: string): Promise<void> => gallery.deleteVideo(path),
     list: (directory: string): string[] => files.list(directory),
+    /** Streams a file the server offers into OPFS at `path`, for the bench's long recording. */
+    async importFile(url: string, path: string): Promise<void> {
+      const response = await fetch(url);
+      if (!response.ok || !response.body) throw new Error(`${url}: ${response.status}`);
+      const target = await files.createWritable(path);
+      let position = 0;
+      await response.body
+        .pipeThrough(
+          new TransformStream<Uint8Array<ArrayBuffer>, PositionedWrite>({
+            transform(data, controller) {
+              controller.enqueue({ type: 'write', data, position });
+              position += data.length;
+            },
+          }),
+        )
+        .pipeTo(target);
+    },
   };
   Object.assign(window, { clipsTest });
   return clipsTest;

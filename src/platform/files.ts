@@ -60,7 +60,7 @@ export class NotFoundError extends Error {
   }
 }
 
-// A file written by a worker changes under a reader at most once a second (a fragment); a few tries is plenty.
+// A file written by a worker changes under a reader about once a second (a fragment); a few tries is plenty.
 const READ_ATTEMPTS = 3;
 
 /** One worker per call: recovering a recording is rare, and a finished worker holds no file. */
@@ -88,6 +88,8 @@ export class OpfsFiles implements Files {
   readonly temporaryDirectory = TEMPORARY_DIRECTORY;
   readonly documentsDirectory = DOCUMENTS_DIRECTORY;
   private readonly index = new Set<string>();
+  /** The File each path was last read through, until it fails to read or the app changes the file. */
+  private readonly snapshots = new Map<string, File>();
 
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
@@ -121,6 +123,7 @@ export class OpfsFiles implements Files {
       throw error;
     }
     this.index.add(path);
+    this.snapshots.delete(path);
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -128,6 +131,7 @@ export class OpfsFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
+    this.snapshots.delete(path);
     const { directory, name } = splitPath(path);
     try {
       await (await this.directory(directory)).removeEntry(name);
@@ -147,12 +151,16 @@ export class OpfsFiles implements Files {
   }
 
   async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
-    // A write may land between taking the File and reading it; one more try then sees the new file.
     for (let attempt = 1; ; attempt++) {
-      const file = await this.read(path);
+      const kept = this.snapshots.get(path);
+      // Taking a File costs a round trip to the browser's file service; a cut reads thousands of ranges.
+      const file = kept && end <= kept.size ? kept : await this.read(path);
+      this.snapshots.set(path, file);
       try {
         return new Uint8Array(await file.slice(start, end).arrayBuffer());
       } catch (error) {
+        // Written to since the File was taken: the next try takes it afresh.
+        this.snapshots.delete(path);
         const changed = error instanceof DOMException && error.name === 'NotReadableError';
         if (!changed || attempt === READ_ATTEMPTS) throw error;
       }
@@ -167,6 +175,7 @@ export class OpfsFiles implements Files {
       close: async () => {
         await writable.close();
         this.index.add(path);
+        this.snapshots.delete(path);
       },
       // Opening the handle made an empty file; it goes too.
       abort: async () => {
@@ -177,10 +186,12 @@ export class OpfsFiles implements Files {
   }
 
   truncate(path: string, length: number): Promise<void> {
+    this.snapshots.delete(path);
     return truncateInWorker({ path, length });
   }
 
   async refresh(path: string): Promise<void> {
+    this.snapshots.delete(path);
     try {
       await this.fileHandle(path, false);
       this.index.add(path);

@@ -14,7 +14,13 @@ import {
 } from './clip_service';
 import { readMarkers, writeMarkers } from './marker_store';
 import { chapterBox } from './mp4_copy';
-import { AUDIO_PACKET_S, FRAME_S, fragmentedRecording, frameIndex } from './mp4_copy_test_support';
+import {
+  AUDIO_PACKET_S,
+  cutInFragment,
+  FRAME_S,
+  fragmentedRecording,
+  frameIndex,
+} from './mp4_copy_test_support';
 
 const VIDEO = '/tmp/recording_17.mp4';
 
@@ -104,19 +110,15 @@ describe('cutClip', () => {
   });
 
   it.each([
-    { what: 'before the fragment with its end is written', seconds: 45, ready: false },
-    { what: 'once that fragment is written', seconds: 51, ready: true },
-  ])('cuts from a recording still being written: $what', async ({ seconds, ready }) => {
-    const growing = await fragmentedRecording(seconds);
-    // Half of a fragment more, as the recorder leaves it between two writes.
-    await files.write(
-      VIDEO,
-      new Uint8Array([...growing, ...recording.subarray(growing.length, growing.length + 900)]),
-    );
+    { what: 'before the fragment with its end is written', cutIn: 45, ready: false },
+    { what: 'once that fragment is written', cutIn: 50, ready: true },
+  ])('cuts from a recording still being written: $what', async ({ cutIn, ready }) => {
+    await files.write(VIDEO, cutInFragment(recording, cutIn));
     const cutting = cutClip(files, VIDEO, marker('goal', 40), { stillRecording: true });
     if (!ready) {
       await expect(cutting).rejects.toThrow(ClipNotReadyError);
-      expect(await cutting.catch((error: ClipNotReadyError) => error.waitMs)).toBeGreaterThan(5_000);
+      // The second 45 is half there: 50 - 45 s to come, and a fragment.
+      expect(await cutting.catch((error: ClipNotReadyError) => error.waitMs)).toBeCloseTo(6_000, 0);
       return;
     }
     const clip = await readBack(files, await cutting);

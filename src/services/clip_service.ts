@@ -87,11 +87,9 @@ async function cut(
   carried: readonly MatchMarker[],
   { stillRecording }: CutOptions,
 ): Promise<void> {
-  const size = stillRecording
-    ? await playableLength(await growingFile(files, videoPath))
-    : (await files.read(videoPath)).size;
-  if (size === 0) throw new ClipNotReadyError(FRAGMENT_MS);
-  const source = await Mp4Source.open(files, videoPath, size);
+  const growingSize = stillRecording ? await playableLength(await growingFile(files, videoPath)) : null;
+  if (growingSize === 0) throw new ClipNotReadyError(FRAGMENT_MS);
+  const source = await Mp4Source.open(files, videoPath, growingSize);
   try {
     const videoEnd = await source.videoEnd();
     const wanted = spansAround(around);

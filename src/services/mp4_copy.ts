@@ -1,4 +1,5 @@
 import {
+  BlobSource,
   CustomSource,
   EncodedAudioPacketSource,
   EncodedPacketSink,
@@ -35,7 +36,7 @@ export interface PlacedSpan {
   outputStart: number;
 }
 
-/** An MP4 opened for copying its packets: the first `size` bytes of the file, which may still be growing. */
+/** An MP4 opened for copying its packets. */
 export class Mp4Source {
   private constructor(
     private readonly input: Input,
@@ -43,15 +44,23 @@ export class Mp4Source {
     private readonly audio: InputAudioTrack | null,
   ) {}
 
-  static async open(files: Files, path: string, size: number): Promise<Mp4Source> {
-    const input = new Input({
-      formats: [MP4],
-      source: new CustomSource({
-        getSize: () => size,
-        read: (start, end) => files.readRange(path, start, end),
-        prefetchProfile: 'fileSystem',
-      }),
-    });
+  /**
+   * A finished file is read as one File, which mediabunny streams from disk. A file that the recorder is
+   * still writing is read as its first `growingSize` bytes, a range at a time: a File taken before a
+   * write can no longer be read after it.
+   */
+  static async open(files: Files, path: string, growingSize: number | null): Promise<Mp4Source> {
+    const source =
+      growingSize === null
+        ? new BlobSource(await files.read(path))
+        : new CustomSource({
+            getSize: () => growingSize,
+            read: (start, end) => files.readRange(path, start, end),
+            // Each range read is a round trip to the browser's file service: runs of packets are read
+            // ahead in pieces that grow to megabytes.
+            prefetchProfile: 'network',
+          });
+    const input = new Input({ formats: [MP4], source });
     const video = await input.getPrimaryVideoTrack();
     if (!video) throw new Error(`${path} has no video`);
     return new Mp4Source(input, video, await input.getPrimaryAudioTrack());
@@ -94,7 +103,8 @@ export class Mp4Source {
     const output = new Output({
       // Moov at the end: each packet is written as it is copied, and the header once at the close.
       format: new Mp4OutputFormat({ fastStart: false, metadataFormat: 'udta' }),
-      target: new StreamTarget(await files.createWritable(target)),
+      // Written in large pieces: each write to an OPFS file stream is a round trip to the browser.
+      target: new StreamTarget(await files.createWritable(target), { chunked: true }),
     });
     const video = new EncodedVideoPacketSource(this.video.codec!);
     output.addVideoTrack(video);

@@ -65,3 +65,18 @@ export async function fragmentedRecording(seconds: number): Promise<Uint8Array> 
   await output.finalize();
   return new Uint8Array(target.buffer!);
 }
+
+/**
+ * The file as the recorder leaves it while recording: every fragment before `fragment` whole, that one
+ * cut off in the middle of its media data, no index at the end.
+ */
+export function cutInFragment(bytes: Uint8Array, fragment: number): Uint8Array {
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let moofs = 0;
+  for (let at = 0; at + 8 <= bytes.length; at += view.getUint32(at)) {
+    const type = String.fromCharCode(...bytes.subarray(at + 4, at + 8));
+    if (type === 'mdat' && moofs === fragment + 1) return bytes.slice(0, at + view.getUint32(at) / 2);
+    if (type === 'moof') moofs++;
+  }
+  throw new Error(`No fragment ${fragment}`);
+}
