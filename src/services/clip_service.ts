@@ -6,9 +6,9 @@ import { markerLabel } from './marker_text';
 import { Mp4Source, type PlacedSpan, type Span } from './mp4_copy';
 
 /** A highlight runs from this long before its marker ... */
-export const CLIP_LEAD_MS = 20_000;
+const CLIP_LEAD_MS = 20_000;
 /** ... to this long after it. */
-export const CLIP_TAIL_MS = 10_000;
+const CLIP_TAIL_MS = 10_000;
 // The recorder closes a fragment every second; a clip's end is on disk at most this long after it happened.
 const FRAGMENT_MS = 1_000;
 
@@ -41,11 +41,6 @@ function stemOf(videoPath: string): string {
   return splitPath(videoPath)
     .name.replace(/\.mp4$/, '')
     .replace(/^recording_/, '');
-}
-
-/** When, in milliseconds since the marker, its clip can be cut from a running recording. */
-export function clipReadyAfterMs(): number {
-  return CLIP_TAIL_MS + FRAGMENT_MS;
 }
 
 /**
