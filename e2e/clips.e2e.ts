@@ -8,7 +8,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
 import { browserPid } from './browser_process';
 import { ClipsPage, HOME_GOAL } from './clips_page';
-import { decodeErrors, frameTimes, probe } from './media_probe';
+import { decodeErrors, frameTimes, meanColor, probe, regionFrames } from './media_probe';
 
 test.describe.configure({ mode: 'parallel' });
 
@@ -201,4 +201,30 @@ test('markers outlive a killed browser: the recovered recording keeps them, cuts
   } finally {
     await second.close();
   }
+});
+
+test("a marker's time is where its moment shows in the video", async ({ page }, testInfo) => {
+  const clips = await ClipsPage.open(page);
+  await clips.openCamera();
+  const video = '/tmp/recording_1700000000002.mp4';
+  await clips.startRecording(video);
+  await page.waitForTimeout(2000);
+  const marker = await clips.markWithSquare(HOME_GOAL);
+  await page.waitForTimeout(1500);
+  await clips.stopRecording();
+  const file = await clips.takeFile(video, testInfo);
+  const corner = { x: 40, y: 40, width: 160, height: 160 };
+  const times = frameTimes(file);
+  const red = regionFrames(file, corner).findIndex((frame) => {
+    const [r, g, b] = meanColor(frame, { ...corner, x: 0, y: 0 });
+    return r > 200 && g < 60 && b < 60;
+  });
+  expect(red, 'the red square shows in the recording').toBeGreaterThan(0);
+  // The square reaches the picture through a PNG decode in the recorder, so it shows a frame or a few
+  // after the marker's moment; a marker that ran early or late of the file's clock would show here.
+  const lateMs = (times[red]! - marker.timeMs / 1000) * 1000;
+  testInfo.annotations.push({ type: 'square after marker', description: `${lateMs.toFixed(0)} ms` });
+  console.log(`red square shows ${lateMs.toFixed(0)} ms after the marker's time`);
+  expect(lateMs).toBeGreaterThan(-2 * FRAME_S * 1000);
+  expect(lateMs).toBeLessThan(250);
 });

@@ -47,6 +47,13 @@ export class ClipsPage {
     return marker!;
   }
 
+  /** Sets a marker now, with a red square burned into the picture from the same moment. */
+  async markWithSquare(event: MarkerEvent): Promise<MatchMarker> {
+    const marker = await this.page.evaluate((e) => window.clipsTest.markWithSquare(e), event);
+    expect(marker).not.toBeNull();
+    return marker!;
+  }
+
   markers(path: string): Promise<MatchMarker[]> {
     return this.page.evaluate((p) => window.clipsTest.markers(p), path);
   }

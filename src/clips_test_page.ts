@@ -59,6 +59,19 @@ async function start() {
     },
     elapsedMs: (): number | null => markers.elapsedMs(),
     mark: (event: MarkerEvent): Promise<MatchMarker | null> => markers.add(event),
+    /**
+     * Sets a marker and, at the same moment, has the host burn a red square into the top-left corner,
+     * so that a test can find in the file where the marker's moment landed.
+     */
+    async markWithSquare(event: MarkerEvent): Promise<MatchMarker | null> {
+      const canvas = new OffscreenCanvas(1920, 1080);
+      const context = canvas.getContext('2d')!;
+      context.fillStyle = '#ff0000';
+      context.fillRect(0, 0, 240, 240);
+      const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+      const [marker] = await Promise.all([markers.add(event), camera.updateOverlay(png)]);
+      return marker;
+    },
     markers: (path: string): Promise<MatchMarker[]> => readMarkers(files, path),
     chapters: async (path: string): Promise<string> => chapterLines(await readMarkers(files, path)),
     cutClip: (path: string, marker: MatchMarker, stillRecording: boolean) =>
