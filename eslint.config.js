@@ -102,7 +102,7 @@ const BROWSER_GLOBALS = [
 ].map((name) => ({ name, message: 'Reach the browser through src/platform/.' }));
 
 const TESTS = ['**/*.test.ts', '**/*.test.tsx', '**/*_test_support.ts'];
-const TEST_PAGES = ['src/overlay_test_page.tsx'];
+const TEST_PAGES = ['src/*_test_page.ts', 'src/*_test_page.tsx'];
 
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'test-results', 'playwright-report', 'coverage', '.pw-*'] },

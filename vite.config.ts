@@ -13,9 +13,10 @@ const https =
 // operators run (VANTARO_RELEASE=1, as `npm start` and `npm run build` build it).
 // camera-test.html: the camera host alone, for its browser tests and the recording bench.
 // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
+// clips-test.html: recording with match markers and cutting clips, for their browser tests and the clip bench.
 const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   ? {}
-  : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' };
+  : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html', clipsTest: 'clips-test.html' };
 
 /**
  * The page may run and fetch only what the app itself serves. Camera pictures, picked images and

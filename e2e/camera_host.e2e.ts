@@ -1,12 +1,13 @@
 // The camera host in headless Chromium with its fake cameras and microphone: real encoder, real OPFS
 // files, read back with ffprobe and ffmpeg.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { statSync } from 'node:fs';
 import { mkdtemp } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test, type Page } from '@playwright/test';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
 import type { OverlayRect } from '../src/camera_host/test_page';
+import { browserPid } from './browser_process';
 import { CameraHostPage } from './camera_host_page';
 import { decodeErrors, frameAt, meanColor, probe, share, type Frame, type Rect } from './media_probe';
 
@@ -239,21 +240,6 @@ test('the gallery saver lists the video and hands it over as a download named li
   ]);
   expect(probe(local).video.codec_name).toBe('h264');
 });
-
-/** The pid of the browser process that runs on `profile` (its children carry --type=). */
-function browserPid(profile: string): number {
-  for (const entry of readdirSync('/proc')) {
-    if (!/^\d+$/.test(entry)) continue;
-    let cmdline = '';
-    try {
-      cmdline = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
-    } catch {
-      continue;
-    }
-    if (cmdline.includes(`--user-data-dir=${profile}`) && !cmdline.includes('--type=')) return Number(entry);
-  }
-  throw new Error(`No browser runs on ${profile}`);
-}
 
 test('the file grows while recording, and a recording cut off by a killed browser plays up to its last fragment', async ({
   baseURL,

@@ -5,6 +5,7 @@ import type { OverlayFonts } from './fonts';
 import { FakeFrames } from './frames';
 import {
   RECORDING_NAME,
+  markersPathOf,
   type GallerySaver,
   type GalleryVideo,
   type SavedVideo,
@@ -132,6 +133,7 @@ export class FakeGallery implements GallerySaver {
   async deleteVideo(path: string): Promise<void> {
     if (this.deleteError) throw this.deleteError;
     await this.files.delete(path);
+    await this.files.delete(markersPathOf(path));
     this.videos = this.videos.filter((video) => video.path !== path);
   }
 

@@ -16,10 +16,27 @@ export interface Files {
   copy(from: string, to: string): Promise<void>;
   delete(path: string): Promise<void>;
   read(path: string): Promise<File>;
+  /**
+   * Bytes `start` to `end` of the file as it is now. Safe on a file that another context is writing:
+   * a File taken before a write can no longer be read after it, so each call takes a fresh one.
+   */
+  readRange(path: string, start: number, end: number): Promise<Uint8Array>;
+  /**
+   * A stream that writes at the positions it is given (what mediabunny's StreamTarget sends); the file
+   * appears, whole, when the stream closes, and an aborted stream leaves no file.
+   */
+  createWritable(path: string): Promise<WritableStream<PositionedWrite>>;
   /** Cuts the file to its first `length` bytes, in place. */
   truncate(path: string, length: number): Promise<void>;
   /** Brings the index up to date after another context (a worker) wrote or removed the file. */
   refresh(path: string): Promise<void>;
+}
+
+/** One write of a positioned stream. */
+export interface PositionedWrite {
+  type: 'write';
+  data: Uint8Array<ArrayBuffer>;
+  position: number;
 }
 
 const TEMPORARY_DIRECTORY = '/tmp';
@@ -64,6 +81,9 @@ export async function openSyncAccessHandle(path: string, create: boolean): Promi
   return file.createSyncAccessHandle();
 }
 
+// A file written by a worker changes under a reader about once a second (a fragment); a few tries is plenty.
+const READ_ATTEMPTS = 3;
+
 /** One worker per call: recovering a recording is rare, and a finished worker holds no file. */
 async function truncateInWorker(path: string, length: number): Promise<void> {
   const worker = new Worker(new URL('./truncate_worker.ts', import.meta.url), {
@@ -87,6 +107,8 @@ export class OpfsFiles implements Files {
   readonly temporaryDirectory = TEMPORARY_DIRECTORY;
   readonly documentsDirectory = DOCUMENTS_DIRECTORY;
   private readonly index = new Set<string>();
+  /** The File each path was last read through, until it fails to read or the app changes the file. */
+  private readonly snapshots = new Map<string, File>();
 
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
@@ -120,6 +142,7 @@ export class OpfsFiles implements Files {
       throw error;
     }
     this.index.add(path);
+    this.snapshots.delete(path);
   }
 
   async copy(from: string, to: string): Promise<void> {
@@ -127,6 +150,7 @@ export class OpfsFiles implements Files {
   }
 
   async delete(path: string): Promise<void> {
+    this.snapshots.delete(path);
     const { directory, name } = splitPath(path);
     try {
       await (await this.directory(directory)).removeEntry(name);
@@ -145,11 +169,48 @@ export class OpfsFiles implements Files {
     }
   }
 
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    for (let attempt = 1; ; attempt++) {
+      const kept = this.snapshots.get(path);
+      // Taking a File costs a round trip to the browser's file service; a cut reads thousands of ranges.
+      const file = kept && end <= kept.size ? kept : await this.read(path);
+      this.snapshots.set(path, file);
+      try {
+        return new Uint8Array(await file.slice(start, end).arrayBuffer());
+      } catch (error) {
+        // Written to since the File was taken: the next try takes it afresh.
+        this.snapshots.delete(path);
+        const changed = error instanceof DOMException && error.name === 'NotReadableError';
+        if (!changed || attempt === READ_ATTEMPTS) throw error;
+      }
+    }
+  }
+
+  async createWritable(path: string): Promise<WritableStream<PositionedWrite>> {
+    const writable = await (await this.fileHandle(path, true)).createWritable();
+    // The stream's own close commits the file; the index learns of it only then.
+    return new WritableStream<PositionedWrite>({
+      write: (chunk) => writable.write(chunk),
+      close: async () => {
+        await writable.close();
+        this.index.add(path);
+        this.snapshots.delete(path);
+      },
+      // Opening the handle made an empty file; it goes too.
+      abort: async () => {
+        await writable.abort();
+        await this.delete(path);
+      },
+    });
+  }
+
   truncate(path: string, length: number): Promise<void> {
+    this.snapshots.delete(path);
     return truncateInWorker(path, length);
   }
 
   async refresh(path: string): Promise<void> {
+    this.snapshots.delete(path);
     try {
       await this.fileHandle(path, false);
       this.index.add(path);
@@ -201,6 +262,28 @@ export class MemoryFiles implements Files {
     const blob = this.contents.get(path);
     if (!blob) return Promise.reject(new NotFoundError(path));
     return Promise.resolve(new File([blob], splitPath(path).name, { type: blob.type }));
+  }
+
+  async readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+    return new Uint8Array(await (await this.read(path)).slice(start, end).arrayBuffer());
+  }
+
+  createWritable(path: string): Promise<WritableStream<PositionedWrite>> {
+    splitPath(path);
+    let bytes = new Uint8Array(0);
+    return Promise.resolve(
+      new WritableStream<PositionedWrite>({
+        write: ({ data, position }) => {
+          if (position + data.length > bytes.length) {
+            const grown = new Uint8Array(position + data.length);
+            grown.set(bytes);
+            bytes = grown;
+          }
+          bytes.set(data, position);
+        },
+        close: () => void this.contents.set(path, new Blob([bytes])),
+      }),
+    );
   }
 
   truncate(path: string, length: number): Promise<void> {

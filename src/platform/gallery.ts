@@ -66,3 +66,8 @@ export interface GallerySaver {
   /** Offers the video to the device's share sheet; the user dismissing it is no failure. */
   shareVideo(path: string): Promise<void>;
 }
+
+/** The file beside a video that holds its match markers: "/tmp/recording_1.mp4" has "/tmp/recording_1.markers.json". */
+export function markersPathOf(videoPath: string): string {
+  return `${videoPath.replace(/\.mp4$/, '')}.markers.json`;
+}

@@ -195,6 +195,14 @@ describe('WebGallerySaver with its videos saved', () => {
     expect(readSavedVideos(store).map((video) => video.path)).toEqual(['/tmp/a.mp4', '/tmp/c.mp4']);
   });
 
+  it("takes the video's markers file with it and leaves the other videos' markers", async () => {
+    const { files, saver } = await withVideos();
+    for (const name of ['a', 'b'])
+      await files.write(`/tmp/${name}.markers.json`, new Uint8Array([0x5b, 0x5d]));
+    await saver.deleteVideo('/tmp/b.mp4');
+    expect(files.list('/tmp')).toEqual(['/tmp/a.markers.json', '/tmp/a.mp4', '/tmp/c.mp4']);
+  });
+
   it('keeps the file when the stored list cannot be read', async () => {
     const { files, store, saver } = await withVideos();
     store.setItem(SAVED_VIDEOS_KEY, '{}');

@@ -1,6 +1,7 @@
 import { NotFoundError, splitPath, type Files } from './files';
 import {
   GallerySaveError,
+  markersPathOf,
   RECORDING_NAME,
   type GallerySaver,
   type GalleryVideo,
@@ -143,6 +144,7 @@ export class WebGallerySaver implements GallerySaver {
     // A list it cannot read fails before the file goes, so the entry is never lost from sight.
     readSavedVideos(this.store);
     await this.files.delete(path);
+    await this.files.delete(markersPathOf(path));
     // Read again after the wait: another video may have been saved or deleted meanwhile.
     const others = readSavedVideos(this.store).filter((saved) => saved.path !== path);
     this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify(others));

@@ -1,7 +1,7 @@
 /** Reads byte ranges of a file; a Blob (an OPFS File) answers without loading the whole file. */
-interface ByteSource {
+export interface ByteSource {
   readonly size: number;
-  slice(start: number, end: number): Blob;
+  slice(start: number, end: number): { arrayBuffer(): Promise<ArrayBuffer> };
 }
 
 interface BoxHeader {
