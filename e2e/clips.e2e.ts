@@ -116,12 +116,14 @@ test('a goal 40 s into a minute gives a 30 s clip of the very same frames and so
   // ... shown from 20 s before the goal: decoded from the key frame before that (one every second),
   // whose frames the clip's edit list hides. ffmpeg places the recorder's frames a little after their
   // stored times (it takes the composition offsets, written for the camera's uneven frame times, from
-  // a base of its own): up to a frame and a half has been seen, so two frames are allowed.
+  // a base of its own): up to a frame and a half has been seen. The marker's own time is the wall clock
+  // since the host confirmed the start, late by that reply's trip, which a loaded machine stretches
+  // (80 ms seen with eight other browsers running): five frames are allowed.
   const sourceTimes = frameTimes(source);
   const startsAt = sourceTimes[at]!;
   const wantedStart = goal.timeMs / 1000 - 20;
   expect(startsAt).toBeGreaterThanOrEqual(wantedStart - FRAME_S);
-  expect(startsAt).toBeLessThan(wantedStart + 3 * FRAME_S);
+  expect(startsAt).toBeLessThan(wantedStart + 5 * FRAME_S);
   // ... at the source's times, moved to start at 0 (give or take the same composition offsets).
   const clipTimes = frameTimes(clip);
   expect(Math.abs(clipTimes[0]!)).toBeLessThan(2 * FRAME_S);
@@ -132,7 +134,7 @@ test('a goal 40 s into a minute gives a 30 s clip of the very same frames and so
   const soundTimes = audioPacketTimes(source);
   const soundStarts = runsAt(hashes(source, 'a'), hashes(clip, 'a')).map((index) => soundTimes[index]!);
   expect(
-    soundStarts.some((time) => Math.abs(time - wantedStart) < 3 * FRAME_S),
+    soundStarts.some((time) => Math.abs(time - wantedStart) < 5 * FRAME_S),
     `${soundStarts.join()}`,
   ).toBe(true);
 
