@@ -116,9 +116,9 @@ test('a goal 40 s into a minute gives a 30 s clip of the very same frames and so
   // ... shown from 20 s before the goal: decoded from the key frame before that (one every second),
   // whose frames the clip's edit list hides. ffmpeg places the recorder's frames a little after their
   // stored times (it takes the composition offsets, written for the camera's uneven frame times, from
-  // a base of its own): up to a frame and a half has been seen. The marker's own time is the wall clock
-  // since the host confirmed the start, late by that reply's trip, which a loaded machine stretches
-  // (80 ms seen with eight other browsers running): five frames are allowed.
+  // a base of its own): a frame and a half on a quiet machine, but the offsets grow with the camera's
+  // uneven frame times on a loaded one (115 ms seen with eight other browsers running), so five frames
+  // are allowed.
   const sourceTimes = frameTimes(source);
   const startsAt = sourceTimes[at]!;
   const wantedStart = goal.timeMs / 1000 - 20;
