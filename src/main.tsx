@@ -14,7 +14,9 @@ import { PageStackView } from './platform/navigation';
 import { LandscapeFrame, portalContainer, requestLandscape } from './platform/orientation';
 import { PlatformScope } from './platform/screen_state';
 import { createWebPlatform, loadFonts, type WebPlatform } from './platform/web_platform';
+import { opensRemotePage } from './platform/start_page';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
+import { RemoteScreen } from './screens/remote_screen/remote_screen_state';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
 
@@ -48,7 +50,10 @@ export function VantaroApp(props: { platform: WebPlatform }): ReactNode {
       <CssBaseline />
       <LandscapeFrame>
         <PlatformScope platform={platform} provided={[clock.current]}>
-          <PageStackView stack={platform.navigation} home={<CameraScreen />} />
+          <PageStackView
+            stack={platform.navigation}
+            home={opensRemotePage() ? <RemoteScreen /> : <CameraScreen />}
+          />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />
         </PlatformScope>

@@ -46,9 +46,12 @@ export interface CameraMessage {
 }
 
 /** Both phones send something at least this often; silence for `LINK_LOST_MS` means the link is gone. */
-export const HEARTBEAT_MS = 1000;
-/** Under the 3 s within which both phones must show a lost link, with room for one late beat. */
-export const LINK_LOST_MS = 2500;
+export const HEARTBEAT_MS = 750;
+/**
+ * Well under the 3 s within which both phones must show a lost link (a screen still has to show
+ * it), yet more than two beats, so one beat late on a busy Wi-Fi does not flap the link.
+ */
+export const LINK_LOST_MS = 2000;
 /** Far above any real message; a longer one is refused before parsing. */
 export const MAX_MESSAGE_CHARS = 4096;
 const MAX_NAME_CHARS = 200;

@@ -1,0 +1,150 @@
+import { execFileSync } from 'node:child_process';
+import { renameSync } from 'node:fs';
+import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PORT } from '../playwright.config';
+import { createTestNetwork, type TestNetwork } from './netns';
+
+// Two Chromiums in a network namespace of the test's own; the only thing carried from one to the
+// other is each QR code on screen, filmed by the other's fake camera.
+
+/** A fake-camera video of a QR code on screen: the code centred on white, sharp-edged. */
+function qrVideo(image: string, video: string): void {
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-i',
+    image,
+    '-vf',
+    'scale=440:440:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
+    '-frames:v',
+    '5',
+    `${video}.tmp.y4m`,
+  ]);
+  // Chromium opens the file anew at each camera start; a rename never shows it half written.
+  renameSync(`${video}.tmp.y4m`, video);
+}
+
+function blankVideo(video: string): void {
+  execFileSync('ffmpeg', [
+    '-v',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=white:s=640x480',
+    '-frames:v',
+    '5',
+    '-pix_fmt',
+    'yuv420p',
+    video,
+  ]);
+}
+
+async function filmCode(code: Locator, dir: string, name: string): Promise<string> {
+  const image = join(dir, `${name}.png`);
+  await code.screenshot({ path: image });
+  const video = join(dir, `${name}.y4m`);
+  qrVideo(image, video);
+  return video;
+}
+
+async function storedMatch(page: Page): Promise<Record<string, unknown>> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem('match_state') ?? '{}') as Record<string, unknown>,
+  );
+}
+
+let network: TestNetwork;
+test.beforeAll(async () => {
+  network = await createTestNetwork(PORT);
+});
+test.afterAll(async () => {
+  await network?.close();
+});
+
+test('a helper pairs by QR codes alone, keeps score on the camera phone, and a killed helper shows as lost', async () => {
+  test.setTimeout(120_000);
+  const cameraFeed = join(network.dir, 'camera-feed.y4m');
+  blankVideo(cameraFeed);
+  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
+  const cameraPage = await camera.browser.newPage({ viewport: { width: 1000, height: 460 } });
+  const cameraErrors: string[] = [];
+  cameraPage.on('pageerror', (error) => cameraErrors.push(error.message));
+  await cameraPage.goto(`${network.baseURL}/remote-test.html`);
+  await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
+  const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
+  await expect(offerCode).toBeVisible();
+  const offerText = await offerCode.getAttribute('data-code');
+  console.log(`offer code: ${offerText?.length} characters`);
+  const offerVideo = await filmCode(offerCode, network.dir, 'offer');
+
+  // The helper films the camera phone's screen and shows its answer.
+  const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
+  const helperPage = await helper.browser.newPage({ viewport: { width: 1000, height: 460 } });
+  await helperPage.goto(`${network.baseURL}/#fjarrkontroll`);
+  const answerCode = helperPage.getByRole('img', { name: 'Svarskod' });
+  await expect(answerCode).toBeVisible({ timeout: 30_000 });
+  await helperPage.screenshot({ path: test.info().outputPath('helper-answer.png') });
+  qrVideo(
+    await answerCode
+      .screenshot({ path: join(network.dir, 'answer.png') })
+      .then(() => join(network.dir, 'answer.png')),
+    cameraFeed,
+  );
+
+  // The camera phone's preview now sees the helper's screen held up to it.
+  const started = Date.now();
+  await cameraPage.evaluate(() => window.remoteTest.openCamera());
+  await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ansluten', {
+    timeout: 30_000,
+  });
+  await expect(helperPage.getByTestId('remote-link')).toHaveText('Ansluten');
+  console.log(`answer read and link up ${Date.now() - started} ms after the preview opened`);
+
+  await helperPage.getByRole('button', { name: 'Hemma +' }).click();
+  await expect(cameraPage.getByTestId('camera-score')).toHaveText('1–0');
+  await helperPage.getByRole('button', { name: 'Hemma +' }).click();
+  await helperPage.getByRole('button', { name: 'Mål Borta' }).click();
+  await helperPage.getByRole('button', { name: 'Period +' }).click();
+  await expect(cameraPage.getByTestId('camera-score')).toHaveText('2–1');
+  await expect(cameraPage.getByTestId('camera-period')).toHaveText('Period 2');
+  expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 1, period: 2 });
+  // What the remote shows is what the camera phone reported back.
+  await expect(helperPage.getByTestId('home-score')).toHaveText('2');
+  await expect(helperPage.getByTestId('away-score')).toHaveText('1');
+  await expect(helperPage.getByTestId('remote-period')).toHaveText('Period 2');
+
+  await helperPage.getByRole('button', { name: 'Visa halvtid' }).click();
+  await helperPage.getByRole('button', { name: 'Markera' }).click();
+  await helperPage.getByRole('button', { name: 'Starta' }).click();
+  await expect(helperPage.getByRole('button', { name: 'Pausa' })).toBeVisible();
+  expect(await cameraPage.evaluate(() => window.remoteTest.match())).toMatchObject({
+    halftime: true,
+    marks: 1,
+  });
+  await helperPage.screenshot({ path: test.info().outputPath('helper-controls.png') });
+
+  // Another page that scanned the same code answers too, but the camera phone never read its
+  // answer: it never connects, and its taps cannot reach the match.
+  const intruder = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
+  const intruderPage = await intruder.browser.newPage({ viewport: { width: 1000, height: 460 } });
+  await intruderPage.goto(`${network.baseURL}/#fjarrkontroll`);
+  await expect(intruderPage.getByRole('img', { name: 'Svarskod' })).toBeVisible({ timeout: 30_000 });
+  await intruderPage.waitForTimeout(4000);
+  await expect(intruderPage.getByTestId('remote-link')).toHaveText('Ej ansluten');
+  expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 1, period: 2 });
+  await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ansluten');
+
+  // A helper phone that dies closes nothing; the heartbeat tells the camera phone.
+  const killedAt = Date.now();
+  helper.kill();
+  await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ej ansluten');
+  console.log(`killed helper shown as lost after ${Date.now() - killedAt} ms`);
+  await cameraPage.screenshot({ path: test.info().outputPath('camera-lost.png') });
+  expect(cameraErrors).toEqual([]);
+});
