@@ -28,6 +28,7 @@ function qrVideo(image: string, video: string): void {
   renameSync(`${video}.tmp.y4m`, video);
 }
 
+/** The camera phone's lens sees the pitch again, no code. */
 function blankVideo(video: string): void {
   execFileSync('ffmpeg', [
     '-v',
@@ -41,8 +42,9 @@ function blankVideo(video: string): void {
     '5',
     '-pix_fmt',
     'yuv420p',
-    video,
+    `${video}.tmp.y4m`,
   ]);
+  renameSync(`${video}.tmp.y4m`, video);
 }
 
 async function filmCode(code: Locator, dir: string, name: string): Promise<string> {
@@ -67,20 +69,12 @@ test.afterAll(async () => {
   await network?.close();
 });
 
-test('a helper pairs by QR codes alone, keeps score on the camera phone, and a killed helper shows as lost', async () => {
-  test.setTimeout(120_000);
-  const cameraFeed = join(network.dir, 'camera-feed.y4m');
-  blankVideo(cameraFeed);
-  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
-  const cameraPage = await camera.browser.newPage({ viewport: { width: 1000, height: 460 } });
-  const cameraErrors: string[] = [];
-  cameraPage.on('pageerror', (error) => cameraErrors.push(error.message));
-  await cameraPage.goto(`${network.baseURL}/remote-test.html`);
+/** Pairs a new helper phone with the camera phone through the two QR codes alone. */
+async function pairHelper(cameraPage: Page, cameraFeed: string) {
   await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await expect(offerCode).toBeVisible();
-  const offerText = await offerCode.getAttribute('data-code');
-  console.log(`offer code: ${offerText?.length} characters`);
+  console.log(`offer code: ${(await offerCode.getAttribute('data-code'))?.length} characters`);
   const offerVideo = await filmCode(offerCode, network.dir, 'offer');
 
   // The helper films the camera phone's screen and shows its answer.
@@ -89,13 +83,9 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a k
   await helperPage.goto(`${network.baseURL}/#fjarrkontroll`);
   const answerCode = helperPage.getByRole('img', { name: 'Svarskod' });
   await expect(answerCode).toBeVisible({ timeout: 30_000 });
-  await helperPage.screenshot({ path: test.info().outputPath('helper-answer.png') });
-  qrVideo(
-    await answerCode
-      .screenshot({ path: join(network.dir, 'answer.png') })
-      .then(() => join(network.dir, 'answer.png')),
-    cameraFeed,
-  );
+  const answerImage = join(network.dir, 'answer.png');
+  await answerCode.screenshot({ path: answerImage });
+  qrVideo(answerImage, cameraFeed);
 
   // The camera phone's preview now sees the helper's screen held up to it.
   const started = Date.now();
@@ -103,8 +93,22 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a k
   await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ansluten', {
     timeout: 30_000,
   });
+  await expect(cameraPage.getByTestId('pairing-dialog')).toBeHidden();
   await expect(helperPage.getByTestId('remote-link')).toHaveText('Ansluten');
   console.log(`answer read and link up ${Date.now() - started} ms after the preview opened`);
+  return { helper, helperPage, offerVideo };
+}
+
+test('a helper pairs by QR codes alone, keeps score on the camera phone, and a lost one pairs again', async () => {
+  test.setTimeout(120_000);
+  const cameraFeed = join(network.dir, 'camera-feed.y4m');
+  blankVideo(cameraFeed);
+  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
+  const cameraPage = await camera.browser.newPage({ viewport: { width: 1000, height: 460 } });
+  const cameraErrors: string[] = [];
+  cameraPage.on('pageerror', (error) => cameraErrors.push(error.message));
+  await cameraPage.goto(`${network.baseURL}/remote-test.html`);
+  const { helper, helperPage, offerVideo } = await pairHelper(cameraPage, cameraFeed);
 
   await helperPage.getByRole('button', { name: 'Hemma +' }).click();
   await expect(cameraPage.getByTestId('camera-score')).toHaveText('1–0');
@@ -139,6 +143,7 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a k
   await expect(intruderPage.getByTestId('remote-link')).toHaveText('Ej ansluten');
   expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 1, period: 2 });
   await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ansluten');
+  intruder.kill();
 
   // A helper phone that dies closes nothing; the heartbeat tells the camera phone.
   const killedAt = Date.now();
@@ -146,5 +151,14 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a k
   await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ej ansluten');
   console.log(`killed helper shown as lost after ${Date.now() - killedAt} ms`);
   await cameraPage.screenshot({ path: test.info().outputPath('camera-lost.png') });
+
+  // A new helper pairs while the clock runs on; the match goes on from where it stood.
+  blankVideo(cameraFeed);
+  await cameraPage.evaluate(() => window.remoteTest.openCamera());
+  const second = await pairHelper(cameraPage, cameraFeed);
+  await expect(second.helperPage.getByTestId('home-score')).toHaveText('2');
+  await second.helperPage.getByRole('button', { name: 'Borta +' }).click();
+  await expect(cameraPage.getByTestId('camera-score')).toHaveText('2–2');
+  expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 2, period: 2 });
   expect(cameraErrors).toEqual([]);
 });

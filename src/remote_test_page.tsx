@@ -20,7 +20,10 @@ import { StorageService } from './services/storage_service';
 export interface RemoteTestApi {
   match(): ReturnType<MatchState['toJson']> & { halftime: boolean; marks: number };
   status(): string;
-  /** Opens the camera as the camera phone's preview; the pairing dialog reads the answer there. */
+  /**
+   * Opens the camera anew as the camera phone's preview (the pairing dialog reads the answer
+   * there); the fake camera's file is read at each opening, so this shows what the test put in it.
+   */
   openCamera(): Promise<void>;
 }
 
@@ -98,6 +101,9 @@ window.remoteTest = {
   match: () => ({ ...match.toJson(), halftime, marks }) as ReturnType<RemoteTestApi['match']>,
   status: () => host.status,
   async openCamera() {
+    const old = textures.get(previewTexture);
+    textures.release(previewTexture);
+    for (const track of old?.stream.getTracks() ?? []) track.stop();
     const stream = await navigator.mediaDevices.getUserMedia({ video: true, audio: false });
     previewTexture = textures.register(stream);
     refresh();

@@ -8,6 +8,9 @@ const CHANNEL = { label: 'vantaro-remote', options: { negotiated: true, id: 0, o
 // Host candidates of a phone's own interfaces come within milliseconds; with no STUN server there
 // is nothing else to wait for, so a browser that never says "complete" is not waited on for long.
 const GATHERING_LIMIT_MS = 3000;
+// Phones on one network connect in well under a second; an answer that has not connected by then
+// came from a phone that is gone (an old code still on a screen), so its offer is given up.
+const CONNECT_LIMIT_MS = 10_000;
 
 function newConnection(): { connection: RTCPeerConnection; channel: RTCDataChannel } {
   // No STUN or TURN: both phones are on the same Wi-Fi or hotspot and nothing leaves it.
@@ -38,10 +41,22 @@ async function localSignal(connection: RTCPeerConnection, kind: PeerSignal['kind
 function opened(connection: RTCPeerConnection, channel: RTCDataChannel): Promise<void> {
   return new Promise((resolve, reject) => {
     if (channel.readyState === 'open') return resolve();
-    channel.addEventListener('open', () => resolve(), { once: true });
+    const timer = setTimeout(() => {
+      connection.close();
+      reject(new Error('Den andra telefonen svarade inte'));
+    }, CONNECT_LIMIT_MS);
+    channel.addEventListener(
+      'open',
+      () => {
+        clearTimeout(timer);
+        resolve();
+      },
+      { once: true },
+    );
     connection.addEventListener('connectionstatechange', () => {
-      if (connection.connectionState === 'failed' || connection.connectionState === 'closed')
-        reject(new Error(`Connection ${connection.connectionState} before the channel opened`));
+      if (connection.connectionState !== 'failed' && connection.connectionState !== 'closed') return;
+      clearTimeout(timer);
+      reject(new Error('Anslutningen misslyckades'));
     });
   });
 }

@@ -76,13 +76,20 @@ export class RemoteControlHost extends ChangeNotifier {
 
   /**
    * Reads the helper's answer and connects; resolves once the new link is up. A code that is not
-   * an answer fails with a `SignalError` whose message the pairing dialog shows as it is.
+   * an answer fails with a `SignalError` and the offer stays open for the right one; an answer
+   * that does not connect uses the offer up, and pairing starts again with `startPairing`.
    */
   async acceptAnswer(code: string): Promise<void> {
     const offering = this.offering;
     if (!offering) throw new Error('No pairing is under way');
     const answer = decodeSignal(code, 'answer');
-    const channel = await offering.accept(answer);
+    let channel;
+    try {
+      channel = await offering.accept(answer);
+    } catch (error) {
+      if (this.offering === offering) this.cancelPairing();
+      throw error;
+    }
     if (this.disposed || this.offering !== offering) {
       channel.close();
       return;

@@ -2,6 +2,7 @@ import { Box, Button, Dialog, DialogActions, DialogContent, DialogTitle, Typogra
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { errorText } from '../../platform/logger';
 import { QrCodeView } from '../../platform/qr_code';
+import { SignalError } from '../../platform/peer_signal';
 import { QrScannerView, type QrScanSource } from '../../platform/qr_scanner';
 import { RemoteTexts } from './remote_texts';
 
@@ -33,14 +34,18 @@ export function PairingDialog(props: PairingDialogProps): ReactNode {
   const latest = useRef(props);
   latest.current = props;
 
-  useEffect(() => {
-    let open = true;
+  const open = useRef(true);
+  const offer = (): void => {
     latest.current.startPairing().then(
-      (code) => open && setStep({ kind: 'showing', code }),
-      (error: unknown) => open && setMessage(errorText(error)),
+      (code) => open.current && setStep({ kind: 'showing', code }),
+      (error: unknown) => open.current && setMessage(errorText(error)),
     );
+  };
+  useEffect(() => {
+    open.current = true;
+    offer();
     return () => {
-      open = false;
+      open.current = false;
     };
   }, []);
 
@@ -50,12 +55,19 @@ export function PairingDialog(props: PairingDialogProps): ReactNode {
     setMessage(null);
     latest.current.acceptAnswer(code).then(
       () => {
+        if (!open.current) return;
         setStep({ kind: 'paired' });
         latest.current.onClose(true);
       },
       (error: unknown) => {
-        setStep({ kind: 'showing', code: step.code });
+        if (!open.current) return;
         setMessage(errorText(error));
+        // A code that was no answer leaves the offer open; an answer that did not connect used it up.
+        if (error instanceof SignalError) setStep({ kind: 'showing', code: step.code });
+        else {
+          setStep({ kind: 'offering' });
+          offer();
+        }
       },
     );
   };
