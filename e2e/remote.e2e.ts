@@ -1,59 +1,10 @@
-import { execFileSync } from 'node:child_process';
-import { renameSync } from 'node:fs';
 import { join } from 'node:path';
-import { expect, test, type Locator, type Page } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { PORT } from '../playwright.config';
-import { createTestNetwork, type TestNetwork } from './netns';
+import { blankVideo, createTestNetwork, pairHelper, type TestNetwork } from '../scripts/netns.mjs';
 
 // Two Chromiums in a network namespace of the test's own; the only thing carried from one to the
 // other is each QR code on screen, filmed by the other's fake camera.
-
-/** A fake-camera video of a QR code on screen: the code centred on white, sharp-edged. */
-function qrVideo(image: string, video: string): void {
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-loop',
-    '1',
-    '-i',
-    image,
-    '-vf',
-    'scale=440:440:flags=neighbor,pad=640:480:(ow-iw)/2:(oh-ih)/2:white,format=yuv420p',
-    '-frames:v',
-    '5',
-    `${video}.tmp.y4m`,
-  ]);
-  // Chromium opens the file anew at each camera start; a rename never shows it half written.
-  renameSync(`${video}.tmp.y4m`, video);
-}
-
-/** The camera phone's lens sees the pitch again, no code. */
-function blankVideo(video: string): void {
-  execFileSync('ffmpeg', [
-    '-v',
-    'error',
-    '-y',
-    '-f',
-    'lavfi',
-    '-i',
-    'color=white:s=640x480',
-    '-frames:v',
-    '5',
-    '-pix_fmt',
-    'yuv420p',
-    `${video}.tmp.y4m`,
-  ]);
-  renameSync(`${video}.tmp.y4m`, video);
-}
-
-async function filmCode(code: Locator, dir: string, name: string): Promise<string> {
-  const image = join(dir, `${name}.png`);
-  await code.screenshot({ path: image });
-  const video = join(dir, `${name}.y4m`);
-  qrVideo(image, video);
-  return video;
-}
 
 async function storedMatch(page: Page): Promise<Record<string, unknown>> {
   return page.evaluate(
@@ -69,34 +20,14 @@ test.afterAll(async () => {
   await network?.close();
 });
 
-/** Pairs a new helper phone with the camera phone through the two QR codes alone. */
-async function pairHelper(cameraPage: Page, cameraFeed: string) {
-  await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
-  const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
-  await expect(offerCode).toBeVisible();
-  console.log(`offer code: ${(await offerCode.getAttribute('data-code'))?.length} characters`);
-  const offerVideo = await filmCode(offerCode, network.dir, 'offer');
-
-  // The helper films the camera phone's screen and shows its answer.
-  const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
-  const helperPage = await helper.browser.newPage({ viewport: { width: 1000, height: 460 } });
-  await helperPage.goto(`${network.baseURL}/#fjarrkontroll`);
-  const answerCode = helperPage.getByRole('img', { name: 'Svarskod' });
-  await expect(answerCode).toBeVisible({ timeout: 30_000 });
-  const answerImage = join(network.dir, 'answer.png');
-  await answerCode.screenshot({ path: answerImage });
-  qrVideo(answerImage, cameraFeed);
-
-  // The camera phone's preview now sees the helper's screen held up to it.
-  const started = Date.now();
-  await cameraPage.evaluate(() => window.remoteTest.openCamera());
-  await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ansluten', {
-    timeout: 30_000,
-  });
+async function pair(cameraPage: Page, cameraFeed: string) {
+  const paired = await pairHelper(network, cameraPage, cameraFeed);
+  console.log(
+    `offer code of ${paired.offerCode?.length} characters; link up ${paired.pairedMs} ms after the preview opened`,
+  );
   await expect(cameraPage.getByTestId('pairing-dialog')).toBeHidden();
-  await expect(helperPage.getByTestId('remote-link')).toHaveText('Ansluten');
-  console.log(`answer read and link up ${Date.now() - started} ms after the preview opened`);
-  return { helper, helperPage, offerVideo };
+  await expect(paired.helperPage.getByTestId('remote-link')).toHaveText('Ansluten');
+  return paired;
 }
 
 test('a helper pairs by QR codes alone, keeps score on the camera phone, and a lost one pairs again', async () => {
@@ -108,7 +39,7 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   const cameraErrors: string[] = [];
   cameraPage.on('pageerror', (error) => cameraErrors.push(error.message));
   await cameraPage.goto(`${network.baseURL}/remote-test.html`);
-  const { helper, helperPage, offerVideo } = await pairHelper(cameraPage, cameraFeed);
+  const { helper, helperPage, offerVideo } = await pair(cameraPage, cameraFeed);
 
   await helperPage.getByRole('button', { name: 'Hemma +' }).click();
   await expect(cameraPage.getByTestId('camera-score')).toHaveText('1–0');
@@ -155,7 +86,7 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   // A new helper pairs while the clock runs on; the match goes on from where it stood.
   blankVideo(cameraFeed);
   await cameraPage.evaluate(() => window.remoteTest.openCamera());
-  const second = await pairHelper(cameraPage, cameraFeed);
+  const second = await pair(cameraPage, cameraFeed);
   await expect(second.helperPage.getByTestId('home-score')).toHaveText('2');
   await second.helperPage.getByRole('button', { name: 'Borta +' }).click();
   await expect(cameraPage.getByTestId('camera-score')).toHaveText('2–2');
