@@ -6,7 +6,7 @@ export function opensRemotePage(): boolean {
   return typeof location !== 'undefined' && location.hash === REMOTE_PAGE_HASH;
 }
 
-/** The remote page's full address on this server, to type or show on the camera phone. */
+/** The remote page's full address on this server (the app's folder), to show on the camera phone. */
 export function remotePageAddress(): string {
-  return `${location.origin}${location.pathname}${REMOTE_PAGE_HASH}`;
+  return `${new URL('.', location.href).href}${REMOTE_PAGE_HASH}`;
 }
