@@ -77,7 +77,7 @@ describe('camera messages', () => {
 
   it('refuses a state with a wrong field', () => {
     const cases: Array<[string, object, RegExp]> = [
-      ['negative score', { ...state, homeScore: -1 }, /"homeScore" holds -1/],
+      ['fractional score', { ...state, homeScore: 1.5 }, /"homeScore" holds 1.5/],
       ['score as text', { ...state, awayScore: '1' }, /"awayScore" holds "1"/],
       ['no clock', { ...state, clock: undefined }, /"clock" holds nothing/],
     ];

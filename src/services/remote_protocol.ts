@@ -191,8 +191,9 @@ function parseSnapshot(value: unknown): RemoteSnapshot {
   return {
     homeName: text(object, where, 'homeName', MAX_NAME_CHARS),
     awayName: text(object, where, 'awayName', MAX_NAME_CHARS),
-    homeScore: integer(object, where, 'homeScore', 0),
-    awayScore: integer(object, where, 'awayScore', 0),
+    // Any integer: the camera phone is the truth, even about a stored score no button would make.
+    homeScore: integer(object, where, 'homeScore', Number.MIN_SAFE_INTEGER),
+    awayScore: integer(object, where, 'awayScore', Number.MIN_SAFE_INTEGER),
     period: integer(object, where, 'period', Number.MIN_SAFE_INTEGER),
     clock: text(object, where, 'clock', 16),
     clockRunning: flag(object, where, 'clockRunning'),
