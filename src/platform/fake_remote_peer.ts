@@ -4,7 +4,6 @@ import type { AnsweringPeer, OfferingPeer, PeerChannel, PeerChannelEvents, Remot
 /** One end of an in-memory channel; messages arrive on a later microtask, as over a network. */
 export class FakePeerChannel implements PeerChannel {
   other: FakePeerChannel | null = null;
-  readonly sent: string[] = [];
   closed = false;
   /** A cut link carries nothing and tells nobody, like a phone that walked out of range. */
   cut = false;
@@ -18,7 +17,6 @@ export class FakePeerChannel implements PeerChannel {
 
   send(text: string): void {
     if (this.closed || this.cut) return;
-    this.sent.push(text);
     const other = this.other;
     queueMicrotask(() => {
       if (other && !other.closed && !other.cut && !other.deaf) other.events?.onMessage(text);

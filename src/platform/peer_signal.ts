@@ -31,7 +31,7 @@ export interface PeerSignal {
   readonly candidates: readonly SignalCandidate[];
 }
 
-export const SIGNAL_VERSION = 1;
+const SIGNAL_VERSION = 1;
 
 /** A code that is not a pairing code of this app, or one it cannot read. */
 export class SignalError extends Error {
@@ -314,9 +314,4 @@ export function sdpFromSignal(signal: PeerSignal): string {
     'a=max-message-size:262144',
     '',
   ].join('\r\n');
-}
-
-/** The fingerprint as the browser writes it, for comparing with a connected peer's certificate. */
-export function signalFingerprintText(signal: PeerSignal): string {
-  return fingerprintText(signal.fingerprint);
 }

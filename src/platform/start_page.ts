@@ -1,5 +1,5 @@
 /** The address fragment of the remote page, so a helper's phone opens it directly. */
-export const REMOTE_PAGE_HASH = '#fjarrkontroll';
+const REMOTE_PAGE_HASH = '#fjarrkontroll';
 
 /** Whether this page load is the helper's remote rather than the camera. */
 export function opensRemotePage(): boolean {

@@ -53,7 +53,7 @@ export const HEARTBEAT_MS = 750;
  */
 export const LINK_LOST_MS = 2000;
 /** Far above any real message; a longer one is refused before parsing. */
-export const MAX_MESSAGE_CHARS = 4096;
+const MAX_MESSAGE_CHARS = 4096;
 const MAX_NAME_CHARS = 200;
 const MAX_SESSION_CHARS = 64;
 

@@ -13,7 +13,7 @@ export function RemoteScreen(): ReactNode {
 const SESSION_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
 const SESSION_LENGTH = 16;
 
-export type RemotePhase = 'scan' | 'answer' | 'control';
+type RemotePhase = 'scan' | 'answer' | 'control';
 
 export class _RemoteScreenState extends ScreenState {
   _client!: RemoteControlClient;
