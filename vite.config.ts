@@ -13,9 +13,15 @@ const https =
 // camera-test.html: the camera host alone, for its browser tests and the recording bench.
 // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
 // remote-test.html: a stand-in camera phone for the remote-control tests and bench.
+// remote-camera-test.html: the real camera screen with a remote control wired beside it.
 const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   ? {}
-  : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html', remoteTest: 'remote-test.html' };
+  : {
+      cameraTest: 'camera-test.html',
+      overlayTest: 'overlay-test.html',
+      remoteTest: 'remote-test.html',
+      remoteCameraTest: 'remote-camera-test.html',
+    };
 
 export default defineConfig({
   plugins: [

@@ -59,7 +59,12 @@ export async function run() {
     const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
     const cameraPage = await camera.browser.newPage({ viewport: { width: 1000, height: 460 } });
     await cameraPage.goto(`${network.baseURL}/remote-test.html`);
-    const { helper, helperPage, pairedMs } = await pairHelper(network, cameraPage, cameraFeed);
+    const { helper, helperPage, pairedMs } = await pairHelper(network, {
+      cameraPage,
+      cameraFeed,
+      openPairing: () => cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click(),
+      lookAtAnswer: () => cameraPage.evaluate(() => window.remoteTest.openCamera()),
+    });
     await helperPage.getByRole('button', { name: 'Hemma +' }).waitFor();
     await helperPage.waitForFunction(() => !document.querySelector('[aria-label="Hemma +"]').disabled);
 

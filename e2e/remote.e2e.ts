@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PORT } from '../playwright.config';
+import { CameraScreenPage, labels } from './camera_screen_page';
+import { probe, regionFrames, share, type Frame, type Rect } from './media_probe';
 import { blankVideo, createTestNetwork, pairHelper, type TestNetwork } from '../scripts/netns.mjs';
 
 // Two Chromiums in a network namespace of the test's own; the only thing carried from one to the
@@ -21,7 +23,12 @@ test.afterAll(async () => {
 });
 
 async function pair(cameraPage: Page, cameraFeed: string) {
-  const paired = await pairHelper(network, cameraPage, cameraFeed);
+  const paired = await pairHelper(network, {
+    cameraPage,
+    cameraFeed,
+    openPairing: () => cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click(),
+    lookAtAnswer: () => cameraPage.evaluate(() => window.remoteTest.openCamera()),
+  });
   console.log(
     `offer code of ${paired.offerCode?.length} characters; link up ${paired.pairedMs} ms after the preview opened`,
   );
@@ -92,4 +99,64 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   await expect(cameraPage.getByTestId('camera-score')).toHaveText('2–2');
   expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 2, period: 2 });
   expect(cameraErrors).toEqual([]);
+});
+
+/** The home and away digits of the scoreboard in a 1920 x 1080 frame. */
+const homeDigit: Rect = { x: 176, y: 28, width: 42, height: 54 };
+const awayDigit: Rect = { x: 244, y: 28, width: 46, height: 54 };
+/** The share of white pixels in a box: the digits' ink, which the darkened picture never reaches. */
+const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
+
+test('taps on the remote reach the camera screen, its stored match and its recording', async ({
+  browserName: _,
+}, testInfo) => {
+  test.setTimeout(120_000);
+  const cameraFeed = join(network.dir, 'camera-feed.y4m');
+  blankVideo(cameraFeed);
+  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
+  const cameraPage = await camera.browser.newPage({
+    viewport: { width: 1000, height: 460 },
+    acceptDownloads: true,
+  });
+  await cameraPage.goto(`${network.baseURL}/remote-camera-test.html`);
+  await cameraPage.waitForFunction(() => window.remoteCameraTest !== undefined);
+  // Pairing comes first, so the camera screen opens its camera on the answer held up to it.
+  const { helperPage } = await pairHelper(network, {
+    cameraPage,
+    cameraFeed,
+    openPairing: () => cameraPage.evaluate(() => window.remoteCameraTest.openPairing()),
+    lookAtAnswer: () => cameraPage.evaluate(() => window.remoteCameraTest.mountCamera()),
+  });
+  const screen = new CameraScreenPage(cameraPage);
+  await screen.waitForPicture();
+  await expect(helperPage.getByTestId('home-score')).toHaveText('0');
+
+  await screen.startRecording();
+  await cameraPage.waitForTimeout(1000);
+  await helperPage.getByRole('button', { name: 'Hemma +' }).click();
+  await helperPage.getByRole('button', { name: 'Mål Hemma' }).click();
+  await expect(helperPage.getByTestId('home-score')).toHaveText('2');
+  expect(JSON.parse((await screen.stored('match_state')) ?? '{}')).toMatchObject({
+    homeScore: 2,
+    awayScore: 0,
+  });
+  await helperPage.getByRole('button', { name: 'Hemma −' }).click();
+  await expect(helperPage.getByTestId('home-score')).toHaveText('1');
+  expect(JSON.parse((await screen.stored('match_state')) ?? '{}')).toMatchObject({
+    homeScore: 1,
+    awayScore: 0,
+  });
+  await cameraPage.waitForTimeout(1000);
+  await cameraPage.screenshot({ path: testInfo.outputPath('camera-screen-remote.png') });
+  const file = testInfo.outputPath('recording.mp4');
+  await screen.stopRecording(file);
+
+  const recorded = probe(file);
+  expect(recorded.video).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080 });
+  const frames = regionFrames(file, { x: 0, y: 0, width: 480, height: 180 });
+  const [first, last] = [frames[0]!, frames[frames.length - 1]!];
+  // "0 - 0" first, "1 - 0" at the end: the home digit's ink changes, the away "0" keeps its own.
+  expect(Math.abs(ink(last, homeDigit) - ink(first, homeDigit)) / ink(first, homeDigit)).toBeGreaterThan(0.2);
+  expect(Math.abs(ink(last, awayDigit) - ink(first, awayDigit)) / ink(first, awayDigit)).toBeLessThan(0.1);
+  await expect(screen.button(labels.record)).toBeVisible();
 });

@@ -15,8 +15,12 @@ export function qrVideo(image: string, video: string): void;
 export function blankVideo(video: string): void;
 export function pairHelper(
   network: TestNetwork,
-  cameraPage: Page,
-  cameraFeed: string,
+  camera: {
+    cameraPage: Page;
+    cameraFeed: string;
+    openPairing: () => Promise<void>;
+    lookAtAnswer: () => Promise<void>;
+  },
 ): Promise<{
   helper: { browser: Browser; kill: () => void };
   helperPage: Page;

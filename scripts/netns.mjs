@@ -122,11 +122,13 @@ export function blankVideo(video) {
 }
 
 /**
- * Pairs a new helper phone with the stand-in camera page through the two QR codes alone: the
- * helper films the offer on the camera's screen, the camera's preview films the helper's answer.
+ * Pairs a new helper phone with a camera page through the two QR codes alone: the helper films
+ * the offer on the camera page's screen, then the camera's preview films the helper's answer.
+ * `openPairing` brings up the pairing dialog; `lookAtAnswer` (re)opens the camera page's camera,
+ * whose fake video then shows the answer.
  */
-export async function pairHelper(network, cameraPage, cameraFeed) {
-  await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
+export async function pairHelper(network, { cameraPage, cameraFeed, openPairing, lookAtAnswer }) {
+  await openPairing();
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await offerCode.waitFor();
   const offerText = await offerCode.getAttribute('data-code');
@@ -145,7 +147,7 @@ export async function pairHelper(network, cameraPage, cameraFeed) {
   qrVideo(answerImage, cameraFeed);
 
   const started = Date.now();
-  await cameraPage.evaluate(() => window.remoteTest.openCamera());
+  await lookAtAnswer();
   await cameraPage.getByText('Fjärrkontroll: ansluten').waitFor({ timeout: 30_000 });
   return { helper, helperPage, offerVideo, offerCode: offerText, pairedMs: Date.now() - started };
 }
