@@ -20,8 +20,6 @@ import { StorageService } from './services/storage_service';
 export interface RemoteTestApi {
   match(): ReturnType<MatchState['toJson']> & { halftime: boolean; marks: number };
   status(): string;
-  /** When each score change was painted on this page, as timeOrigin + now, for the bench. */
-  readonly painted: number[];
   /**
    * Opens the camera anew as the camera phone's preview (the pairing dialog reads the answer
    * there); the fake camera's file is read at each opening, so this shows what the test put in it.
@@ -42,14 +40,10 @@ let halftime = false;
 let marks = 0;
 const changed = new Set<() => void>();
 
-const painted: number[] = [];
-
 function change(next: MatchState): void {
   match = next;
   void storage.saveMatchState(match);
   refresh();
-  // rAF runs before the paint; the task after it runs once the frame is on screen.
-  requestAnimationFrame(() => setTimeout(() => painted.push(performance.timeOrigin + performance.now()), 0));
 }
 
 function refresh(): void {
@@ -106,7 +100,6 @@ let previewTexture = -1;
 window.remoteTest = {
   match: () => ({ ...match.toJson(), halftime, marks }) as ReturnType<RemoteTestApi['match']>,
   status: () => host.status,
-  painted,
   async openCamera() {
     const old = textures.get(previewTexture);
     textures.release(previewTexture);
