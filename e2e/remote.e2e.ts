@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { PORT } from '../playwright.config';
 import { CameraScreenPage, labels } from './camera_screen_page';
 import { probe, regionFrames, share, type Frame, type Rect } from './media_probe';
-import { blankVideo, createTestNetwork, pairHelper, type TestNetwork } from '../scripts/netns.mjs';
+import { blankVideo, createTestNetwork, pairHelper, qrVideo, type TestNetwork } from '../scripts/netns.mjs';
 
 // Two Chromiums in a network namespace of the test's own; the only thing carried from one to the
 // other is each QR code on screen, filmed by the other's fake camera.
@@ -159,4 +159,36 @@ test('taps on the remote reach the camera screen, its stored match and its recor
   expect(Math.abs(ink(last, homeDigit) - ink(first, homeDigit)) / ink(first, homeDigit)).toBeGreaterThan(0.2);
   expect(Math.abs(ink(last, awayDigit) - ink(first, awayDigit)) / ink(first, awayDigit)).toBeLessThan(0.1);
   await expect(screen.button(labels.record)).toBeVisible();
+});
+
+test('the remote page starts and reads a pairing code with no network once visited', async () => {
+  test.setTimeout(90_000);
+  const cameraFeed = join(network.dir, 'offline-camera-feed.y4m');
+  blankVideo(cameraFeed);
+  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
+  const cameraPage = await camera.browser.newPage();
+  await cameraPage.goto(`${network.baseURL}/remote-test.html`);
+  await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
+  const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
+  await expect(offerCode).toBeVisible();
+  const offerImage = join(network.dir, 'offline-offer.png');
+  await offerCode.screenshot({ path: offerImage });
+  const offerVideo = join(network.dir, 'offline-offer.y4m');
+  qrVideo(offerImage, offerVideo);
+
+  const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
+  const context = await helper.browser.newContext({ viewport: { width: 1000, height: 460 } });
+  const page = await context.newPage();
+  await page.goto(`${network.baseURL}/#fjarrkontroll`);
+  await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state);
+  await context.setOffline(true);
+  const wasm: boolean[] = [];
+  page.on('response', (response) => {
+    if (response.url().endsWith('.wasm')) wasm.push(response.fromServiceWorker());
+  });
+  await page.reload();
+  expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
+  // Chromium on Linux has no built-in QR reader: the code is read by the app's own WebAssembly.
+  await expect(page.getByRole('img', { name: 'Svarskod' })).toBeVisible({ timeout: 30_000 });
+  expect(wasm).toEqual([true]);
 });
