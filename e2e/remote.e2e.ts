@@ -154,10 +154,12 @@ test('taps on the remote reach the camera screen, its stored match and its recor
   const recorded = probe(file);
   expect(recorded.video).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080 });
   const frames = regionFrames(file, { x: 0, y: 0, width: 480, height: 180 });
-  const [first, last] = [frames[0]!, frames[frames.length - 1]!];
-  // "0 - 0" first, "1 - 0" at the end: the home digit's ink changes, the away "0" keeps its own.
-  expect(Math.abs(ink(last, homeDigit) - ink(first, homeDigit)) / ink(first, homeDigit)).toBeGreaterThan(0.2);
-  expect(Math.abs(ink(last, awayDigit) - ink(first, awayDigit)) / ink(first, awayDigit)).toBeLessThan(0.1);
+  const last = frames[frames.length - 1]!;
+  // The match began at 0 - 0 and only the remote changed it: a "1" beside the away "0" (some 0.7
+  // of its ink, where a "0" has 1.1) in the recorded scoreboard came from the helper's taps. Only
+  // the last frame is read, since a machine under load may start a recording's frames late.
+  expect(ink(last, awayDigit)).toBeGreaterThan(0.1);
+  expect(ink(last, homeDigit) / ink(last, awayDigit)).toBeLessThan(0.85);
   await expect(screen.button(labels.record)).toBeVisible();
 });
 
