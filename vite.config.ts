@@ -13,9 +13,16 @@ const https =
 // operators run (VANTARO_RELEASE=1, as `npm start` and `npm run build` build it).
 // camera-test.html: the camera host alone, for its browser tests and the recording bench.
 // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
+// remote-test.html: a stand-in camera phone for the remote-control tests and bench.
+// remote-camera-test.html: the real camera screen with a remote control wired beside it.
 const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   ? {}
-  : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' };
+  : {
+      cameraTest: 'camera-test.html',
+      overlayTest: 'overlay-test.html',
+      remoteTest: 'remote-test.html',
+      remoteCameraTest: 'remote-camera-test.html',
+    };
 
 /**
  * The page may run and fetch only what the app itself serves. Camera pictures, picked images and
@@ -80,7 +87,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // wasm: the QR reader for browsers without a built-in one, so pairing works offline.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest,wasm}'],
         // The recording worker and the encoder bundle are large; the app must still start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         skipWaiting: false,
