@@ -13,15 +13,11 @@ const https =
 // operators run (VANTARO_RELEASE=1, as `npm start` and `npm run build` build it).
 // camera-test.html: the camera host alone, for its browser tests and the recording bench.
 // overlay-test.html: the overlay canvas alone, for its pixel tests and the capture bench.
-// remote-test.html: a stand-in camera phone for the remote-control tests and bench.
-// remote-camera-test.html: the real camera screen with a remote control wired beside it.
 const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   ? {}
   : {
       cameraTest: 'camera-test.html',
       overlayTest: 'overlay-test.html',
-      remoteTest: 'remote-test.html',
-      remoteCameraTest: 'remote-camera-test.html',
     };
 
 /**
@@ -31,7 +27,8 @@ const testPages: Record<string, string> = process.env.VANTARO_RELEASE
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The QR reader's WebAssembly (where the browser has no reader of its own) may compile; no eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "connect-src 'self'",
   "img-src 'self' blob:",

@@ -5,7 +5,7 @@
 // page and worker reads the clock as timeOrigin + now, the same wall clock on one machine.
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
-import { blankVideo, createTestNetwork, pairHelper } from '../scripts/netns.mjs';
+import { blankVideo, createTestNetwork, pairHelper, putDown } from '../scripts/netns.mjs';
 import { burnInLatencies, median, watchEncoder } from './latency.bench.mjs';
 
 export const name = 'remote';
@@ -60,17 +60,21 @@ export async function run() {
     });
     const workers = [];
     cameraPage.on('worker', (worker) => workers.push(worker.evaluate(watchEncoder).then(() => worker)));
-    await cameraPage.goto(`${network.baseURL}/remote-camera-test.html`);
-    await cameraPage.waitForFunction(() => window.remoteCameraTest !== undefined);
-    const { helper, helperPage, pairedMs } = await pairHelper(network, {
-      cameraPage,
-      cameraFeed,
-      openPairing: () => cameraPage.evaluate(() => window.remoteCameraTest.openPairing()),
-      lookAtAnswer: () => cameraPage.evaluate(() => window.remoteCameraTest.mountCamera()),
-    });
+    await cameraPage.goto(`${network.baseURL}/`);
     await cameraPage.waitForFunction(
       () => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2,
     );
+    const { helper, helperPage, pairedMs } = await pairHelper(network, {
+      cameraPage,
+      cameraFeed,
+      openPairing: async () => {
+        await cameraPage.getByRole('button', { name: 'Inställningar' }).click();
+        await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
+      },
+    });
+    putDown(cameraFeed);
+    // Back from the settings to the camera screen, which went on beneath them.
+    await cameraPage.goBack();
     await helperPage.waitForFunction(() => !document.querySelector('[aria-label="Hemma +"]').disabled);
 
     const button = (label) => cameraPage.getByRole('button', { name: label, exact: true });
@@ -109,7 +113,7 @@ export async function run() {
 
     const middle = median(latencies);
     return [
-      { metric: 'pairing, answer in view to link up', value: pairedMs, unit: 'ms' },
+      { metric: 'pairing, answer held up to link up', value: pairedMs, unit: 'ms' },
       {
         metric: `remote tap to burned-in frame, median of ${TAPS} (1080p)`,
         value: middle,

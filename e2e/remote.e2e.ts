@@ -3,7 +3,14 @@ import { expect, test, type Page } from '@playwright/test';
 import { PORT } from '../playwright.config';
 import { CameraScreenPage, labels } from './camera_screen_page';
 import { probe, regionFrames, share, type Frame, type Rect } from './media_probe';
-import { blankVideo, createTestNetwork, pairHelper, qrVideo, type TestNetwork } from '../scripts/netns.mjs';
+import {
+  blankVideo,
+  createTestNetwork,
+  pairHelper,
+  putDown,
+  qrVideo,
+  type TestNetwork,
+} from '../scripts/netns.mjs';
 
 // Two Chromiums in a network namespace of the test's own; the only thing carried from one to the
 // other is each QR code on screen, filmed by the other's fake camera.
@@ -22,54 +29,81 @@ test.afterAll(async () => {
   await network?.close();
 });
 
+/** Opens the real app on a camera phone whose fake camera plays `cameraFeed`, blank to begin with. */
+async function openCameraPhone(feedName: string) {
+  const cameraFeed = join(network.dir, feedName);
+  blankVideo(cameraFeed);
+  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
+  const cameraPage = await camera.browser.newPage({
+    viewport: { width: 1000, height: 460 },
+    acceptDownloads: true,
+  });
+  const errors: string[] = [];
+  cameraPage.on('pageerror', (error) => errors.push(error.message));
+  await cameraPage.goto(`${network.baseURL}/`);
+  const screen = new CameraScreenPage(cameraPage);
+  await screen.waitForPicture();
+  return { cameraFeed, cameraPage, screen, errors };
+}
+
+/** "Koppla fjärrkontroll" in the settings, which stay open over the camera screen and its preview. */
+async function openPairing(cameraPage: Page): Promise<void> {
+  await cameraPage.getByRole('button', { name: 'Inställningar' }).click();
+  await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
+}
+
+/** Pairs a new helper from the camera phone's settings, then goes back to the camera screen. */
 async function pair(cameraPage: Page, cameraFeed: string) {
   const paired = await pairHelper(network, {
     cameraPage,
     cameraFeed,
-    openPairing: () => cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click(),
-    lookAtAnswer: () => cameraPage.evaluate(() => window.remoteTest.openCamera()),
+    openPairing: () => openPairing(cameraPage),
   });
   console.log(
-    `offer code of ${paired.offerCode?.length} characters; link up ${paired.pairedMs} ms after the preview opened`,
+    `offer code of ${paired.offerCode?.length} characters; link up ${paired.pairedMs} ms after the answer was held up`,
   );
   await expect(cameraPage.getByTestId('pairing-dialog')).toBeHidden();
   await expect(paired.helperPage.getByTestId('remote-link')).toHaveText('Ansluten');
+  // The answer is taken away from the lens, as the helper would.
+  putDown(cameraFeed);
+  await cameraPage.goBack();
+  await expect(cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' })).toBeHidden();
   return paired;
 }
 
-test('a helper pairs by QR codes alone, keeps score on the camera phone, and a lost one pairs again', async () => {
-  test.setTimeout(120_000);
-  const cameraFeed = join(network.dir, 'camera-feed.y4m');
-  blankVideo(cameraFeed);
-  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
-  const cameraPage = await camera.browser.newPage({ viewport: { width: 1000, height: 460 } });
-  const cameraErrors: string[] = [];
-  cameraPage.on('pageerror', (error) => cameraErrors.push(error.message));
-  await cameraPage.goto(`${network.baseURL}/remote-test.html`);
+test('a helper pairs by QR codes alone, keeps score on the camera phone, and a lost one pairs again while recording', async ({
+  browserName: _,
+}, testInfo) => {
+  test.setTimeout(150_000);
+  const { cameraFeed, cameraPage, screen, errors } = await openCameraPhone('camera-feed.y4m');
   const { helper, helperPage, offerVideo } = await pair(cameraPage, cameraFeed);
+  await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ansluten');
 
   await helperPage.getByRole('button', { name: 'Hemma +' }).click();
-  await expect(cameraPage.getByTestId('camera-score')).toHaveText('1–0');
   await helperPage.getByRole('button', { name: 'Hemma +' }).click();
   await helperPage.getByRole('button', { name: 'Mål Borta' }).click();
   await helperPage.getByRole('button', { name: 'Period +' }).click();
-  await expect(cameraPage.getByTestId('camera-score')).toHaveText('2–1');
-  await expect(cameraPage.getByTestId('camera-period')).toHaveText('Period 2');
-  expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 1, period: 2 });
   // What the remote shows is what the camera phone reported back.
   await expect(helperPage.getByTestId('home-score')).toHaveText('2');
   await expect(helperPage.getByTestId('away-score')).toHaveText('1');
   await expect(helperPage.getByTestId('remote-period')).toHaveText('Period 2');
+  await expect(cameraPage.getByTestId('period-label')).toHaveText('2nd');
+  expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 1, period: 2 });
 
-  await helperPage.getByRole('button', { name: 'Visa halvtid' }).click();
-  await helperPage.getByRole('button', { name: 'Markera' }).click();
+  await helperPage.getByRole('button', { name: '+1 min' }).click();
   await helperPage.getByRole('button', { name: 'Starta' }).click();
   await expect(helperPage.getByRole('button', { name: 'Pausa' })).toBeVisible();
-  expect(await cameraPage.evaluate(() => window.remoteTest.match())).toMatchObject({
-    halftime: true,
-    marks: 1,
-  });
-  await helperPage.screenshot({ path: test.info().outputPath('helper-controls.png') });
+  await expect(cameraPage.getByRole('button', { name: 'Pausa klockan' })).toBeVisible();
+  await helperPage.getByRole('button', { name: 'Markera' }).click();
+  await expect(
+    cameraPage.getByRole('status').filter({ hasText: /^Markering sparad · 01:\d\d$/ }),
+  ).toBeVisible();
+  await helperPage.getByRole('button', { name: 'Visa halvtid' }).click();
+  await expect(helperPage.getByRole('button', { name: 'Dölj halvtid' })).toBeVisible();
+  await cameraPage.screenshot({ path: testInfo.outputPath('camera-halftime.png') });
+  await helperPage.getByRole('button', { name: 'Dölj halvtid' }).click();
+  await expect(helperPage.getByRole('button', { name: 'Visa halvtid' })).toBeVisible();
+  await helperPage.screenshot({ path: testInfo.outputPath('helper-controls.png') });
 
   // Another page that scanned the same code answers too, but the camera phone never read its
   // answer: it never connects, and its taps cannot reach the match.
@@ -84,21 +118,24 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   intruder.kill();
 
   // A helper phone that dies closes nothing; the heartbeat tells the camera phone.
+  await screen.startRecording();
   const killedAt = Date.now();
   helper.kill();
   await expect(cameraPage.getByTestId('remote-link-badge')).toHaveText('Fjärrkontroll: ej ansluten');
   console.log(`killed helper shown as lost after ${Date.now() - killedAt} ms`);
-  await cameraPage.screenshot({ path: test.info().outputPath('camera-lost.png') });
+  await cameraPage.screenshot({ path: testInfo.outputPath('camera-lost.png') });
 
-  // A new helper pairs while the clock runs on; the match goes on from where it stood.
-  blankVideo(cameraFeed);
-  await cameraPage.evaluate(() => window.remoteTest.openCamera());
+  // A new helper pairs while the recording and the clock run on; the match goes on from where it stood.
   const second = await pair(cameraPage, cameraFeed);
   await expect(second.helperPage.getByTestId('home-score')).toHaveText('2');
   await second.helperPage.getByRole('button', { name: 'Borta +' }).click();
-  await expect(cameraPage.getByTestId('camera-score')).toHaveText('2–2');
+  await expect(second.helperPage.getByTestId('away-score')).toHaveText('2');
   expect(await storedMatch(cameraPage)).toMatchObject({ homeScore: 2, awayScore: 2, period: 2 });
-  expect(cameraErrors).toEqual([]);
+  await expect(screen.button(labels.stop)).toBeVisible();
+  const file = testInfo.outputPath('repaired.mp4');
+  await screen.stopRecording(file);
+  expect(probe(file).video).toMatchObject({ codec_name: 'h264' });
+  expect(errors).toEqual([]);
 });
 
 /** The home and away digits of the scoreboard in a 1920 x 1080 frame. */
@@ -111,24 +148,8 @@ test('taps on the remote reach the camera screen, its stored match and its recor
   browserName: _,
 }, testInfo) => {
   test.setTimeout(120_000);
-  const cameraFeed = join(network.dir, 'camera-feed.y4m');
-  blankVideo(cameraFeed);
-  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
-  const cameraPage = await camera.browser.newPage({
-    viewport: { width: 1000, height: 460 },
-    acceptDownloads: true,
-  });
-  await cameraPage.goto(`${network.baseURL}/remote-camera-test.html`);
-  await cameraPage.waitForFunction(() => window.remoteCameraTest !== undefined);
-  // Pairing comes first, so the camera screen opens its camera on the answer held up to it.
-  const { helperPage } = await pairHelper(network, {
-    cameraPage,
-    cameraFeed,
-    openPairing: () => cameraPage.evaluate(() => window.remoteCameraTest.openPairing()),
-    lookAtAnswer: () => cameraPage.evaluate(() => window.remoteCameraTest.mountCamera()),
-  });
-  const screen = new CameraScreenPage(cameraPage);
-  await screen.waitForPicture();
+  const { cameraFeed, cameraPage, screen } = await openCameraPhone('camera-feed.y4m');
+  const { helperPage } = await pair(cameraPage, cameraFeed);
   await expect(helperPage.getByTestId('home-score')).toHaveText('0');
 
   await screen.startRecording();
@@ -165,12 +186,8 @@ test('taps on the remote reach the camera screen, its stored match and its recor
 
 test('the remote page starts and reads a pairing code with no network once visited', async () => {
   test.setTimeout(90_000);
-  const cameraFeed = join(network.dir, 'offline-camera-feed.y4m');
-  blankVideo(cameraFeed);
-  const camera = await network.launch([`--use-file-for-fake-video-capture=${cameraFeed}`]);
-  const cameraPage = await camera.browser.newPage();
-  await cameraPage.goto(`${network.baseURL}/remote-test.html`);
-  await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
+  const { cameraPage } = await openCameraPhone('offline-camera-feed.y4m');
+  await openPairing(cameraPage);
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await expect(offerCode).toBeVisible();
   const offerImage = join(network.dir, 'offline-offer.png');

@@ -13,13 +13,16 @@ export interface TestNetwork {
 export function createTestNetwork(port: number): Promise<TestNetwork>;
 export function qrVideo(image: string, video: string): void;
 export function blankVideo(video: string): void;
+/** Holds a QR code image up to a running fake camera, whose video is `video`. */
+export function holdUp(image: string, video: string): void;
+/** Takes whatever was held up away from a running fake camera. */
+export function putDown(video: string): void;
 export function pairHelper(
   network: TestNetwork,
   camera: {
     cameraPage: Page;
     cameraFeed: string;
     openPairing: () => Promise<void>;
-    lookAtAnswer: () => Promise<void>;
   },
 ): Promise<{
   helper: { browser: Browser; kill: () => void };

@@ -5,7 +5,17 @@
 // context, so cameras work. Signalling between the phones goes only through QR codes on screen,
 // filmed by the other browser's fake camera.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  closeSync,
+  mkdtempSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+  writeSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
@@ -121,13 +131,46 @@ export function blankVideo(video) {
   writeVideo(video, ['-f', 'lavfi', '-i', 'color=white:s=640x480'], 'format=yuv420p');
 }
 
+/** The frames of a Y4M file: all after its header line. */
+const framesOf = (y4m) => y4m.subarray(y4m.indexOf(0x0a) + 1);
+
+/**
+ * Shows a running fake camera what `make` writes: Chromium reads a Y4M file's frames from disk over
+ * and over, so frames written over the running video's (same size, in place) show in the live
+ * picture within a loop of the video, with no camera opened anew.
+ */
+function replaceFrames(video, make) {
+  const next = `${video}.next.y4m`;
+  make(next);
+  const frames = framesOf(readFileSync(next));
+  const running = readFileSync(video);
+  const at = running.length - framesOf(running).length;
+  if (frames.length !== running.length - at) throw new Error(`${next} does not fit over ${video}`);
+  const file = openSync(video, 'r+');
+  try {
+    writeSync(file, frames, 0, frames.length, at);
+  } finally {
+    closeSync(file);
+  }
+  rmSync(next);
+}
+
+/** Holds a QR code image up to a running fake camera. */
+export function holdUp(image, video) {
+  replaceFrames(video, (next) => qrVideo(image, next));
+}
+
+/** Takes whatever was held up away from a running fake camera. */
+export function putDown(video) {
+  replaceFrames(video, blankVideo);
+}
+
 /**
  * Pairs a new helper phone with a camera page through the two QR codes alone: the helper films
- * the offer on the camera page's screen, then the camera's preview films the helper's answer.
- * `openPairing` brings up the pairing dialog; `lookAtAnswer` (re)opens the camera page's camera,
- * whose fake video then shows the answer.
+ * the offer on the camera page's screen, then the camera's running preview, whose fake video is
+ * `cameraFeed`, films the helper's answer. `openPairing` brings up the pairing dialog.
  */
-export async function pairHelper(network, { cameraPage, cameraFeed, openPairing, lookAtAnswer }) {
+export async function pairHelper(network, { cameraPage, cameraFeed, openPairing }) {
   await openPairing();
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await offerCode.waitFor();
@@ -144,10 +187,8 @@ export async function pairHelper(network, { cameraPage, cameraFeed, openPairing,
   await answerCode.waitFor({ timeout: 30_000 });
   const answerImage = join(network.dir, 'answer.png');
   await answerCode.screenshot({ path: answerImage });
-  qrVideo(answerImage, cameraFeed);
-
   const started = Date.now();
-  await lookAtAnswer();
+  holdUp(answerImage, cameraFeed);
   await cameraPage.getByText('Fjärrkontroll: ansluten').waitFor({ timeout: 30_000 });
   return { helper, helperPage, offerVideo, offerCode: offerText, pairedMs: Date.now() - started };
 }

@@ -12,6 +12,8 @@ export interface SettingsScreenProps {
   overlaySettings: OverlaySettings;
   /** "Aktivera halvlekspaus": the camera screen raises the halftime card and closes this screen. */
   onActivateHalftime: () => void;
+  /** "Koppla fjärrkontroll": the camera screen shows its pairing dialog over this screen. */
+  onPairRemote: () => void;
 }
 
 /** What "Spara" closes the settings screen with; the team and overlay records are already stored. */

@@ -1,7 +1,6 @@
-/** Every text the remote page and the pairing dialog show. */
+/** Every text the remote page shows. */
 export const RemoteTexts = {
   title: 'Fjärrkontroll',
-  pairTitle: 'Koppla fjärrkontroll',
   connected: 'Ansluten',
   notConnected: 'Ej ansluten',
   waiting: 'Väntar på kameratelefonen…',
@@ -21,13 +20,4 @@ export const RemoteTexts = {
   halftimeOff: 'Dölj halvtid',
   mark: 'Markera',
   recording: 'Spelar in',
-  // Pairing dialog on the camera phone.
-  openOnHelper: 'Öppna fjärrkontrollen på den andra telefonen: ',
-  scanThis: '1. Skanna den här koden med fjärrkontrollen.',
-  holdAnswer: '2. Håll fjärrkontrollens svar framför kamerans lins.',
-  connecting: 'Ansluter…',
-  paired: 'Fjärrkontroll ansluten',
-  close: 'Stäng',
-  remoteConnected: 'Fjärrkontroll: ansluten',
-  remoteNotConnected: 'Fjärrkontroll: ej ansluten',
 } as const;

@@ -25,6 +25,7 @@ function params(): SettingsScreenProps {
     matchState: new MatchState(),
     overlaySettings: new OverlaySettings(),
     onActivateHalftime: vi.fn(),
+    onPairRemote: vi.fn(),
   };
 }
 
@@ -195,6 +196,15 @@ describe('the settings form', () => {
     const { widget } = await showForm();
     fireEvent.click(screen.getByRole('button', { name: 'Aktivera halvlekspaus' }));
     expect(widget.onActivateHalftime).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands "Koppla fjärrkontroll" to the camera screen and shows where the helper opens the remote', async () => {
+    const { widget, platform } = await showForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Koppla fjärrkontroll' }));
+    expect(widget.onPairRemote).toHaveBeenCalledTimes(1);
+    // The settings stay open beneath the pairing dialog.
+    expect(platform.navigation.depth).toBe(1);
+    expect(screen.getByTestId('remote-address').textContent).toContain(`${location.origin}/#fjarrkontroll`);
   });
 
   it('lists saved teams with a delete button each, and offers them in both dropdowns', async () => {

@@ -4,7 +4,7 @@ import { errorText } from '../../platform/logger';
 import { QrCodeView } from '../../platform/qr_code';
 import { SignalError } from '../../platform/peer_signal';
 import { QrScannerView, type QrScanSource } from '../../platform/qr_scanner';
-import { RemoteTexts } from './remote_texts';
+import { PairingTexts } from './pairing_texts';
 
 export interface PairingDialogProps {
   /** Makes a fresh offer and gives its code (`RemoteControlHost.startPairing`). */
@@ -80,18 +80,18 @@ export function PairingDialog(props: PairingDialogProps): ReactNode {
   const code = step.kind === 'showing' || step.kind === 'connecting' ? step.code : null;
   return (
     <Dialog open onClose={close} maxWidth="md" data-testid="pairing-dialog">
-      <DialogTitle sx={{ fontWeight: 700 }}>{RemoteTexts.pairTitle}</DialogTitle>
+      <DialogTitle sx={{ fontWeight: 700 }}>{PairingTexts.pairTitle}</DialogTitle>
       <DialogContent sx={{ display: 'flex', gap: 2, alignItems: 'flex-start' }}>
         <Box sx={{ width: 260, height: 260, bgcolor: '#fff', flex: 'none' }}>
           {code && <QrCodeView text={code} size={260} label="Kopplingskod" />}
         </Box>
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: 1, maxWidth: 300 }}>
           <Typography sx={{ fontSize: 13 }}>
-            {RemoteTexts.openOnHelper}
+            {PairingTexts.openOnHelper}
             <b>{props.remoteAddress}</b>
           </Typography>
-          <Typography sx={{ fontSize: 13 }}>{RemoteTexts.scanThis}</Typography>
-          <Typography sx={{ fontSize: 13 }}>{RemoteTexts.holdAnswer}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{PairingTexts.scanThis}</Typography>
+          <Typography sx={{ fontSize: 13 }}>{PairingTexts.holdAnswer}</Typography>
           {code && (
             <QrScannerView
               source={props.scanSource}
@@ -102,9 +102,9 @@ export function PairingDialog(props: PairingDialogProps): ReactNode {
           )}
           <Typography data-testid="pairing-status" sx={{ fontSize: 13, fontWeight: 600 }}>
             {step.kind === 'connecting'
-              ? RemoteTexts.connecting
+              ? PairingTexts.connecting
               : step.kind === 'paired'
-                ? RemoteTexts.paired
+                ? PairingTexts.paired
                 : ''}
           </Typography>
           {message && (
@@ -115,7 +115,7 @@ export function PairingDialog(props: PairingDialogProps): ReactNode {
         </Box>
       </DialogContent>
       <DialogActions>
-        <Button onClick={close}>{RemoteTexts.close}</Button>
+        <Button onClick={close}>{PairingTexts.close}</Button>
       </DialogActions>
     </Dialog>
   );

@@ -1,7 +1,7 @@
 import { Chip } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { RemoteLinkStatus } from '../../services/remote_control_host';
-import { RemoteTexts } from './remote_texts';
+import { PairingTexts } from './pairing_texts';
 
 /** The camera phone's sign of the helper: shown once a remote was paired, red while it is not heard. */
 export function RemoteLinkBadge(props: { status: RemoteLinkStatus }): ReactNode {
@@ -11,7 +11,7 @@ export function RemoteLinkBadge(props: { status: RemoteLinkStatus }): ReactNode 
     <Chip
       size="small"
       data-testid="remote-link-badge"
-      label={connected ? RemoteTexts.remoteConnected : RemoteTexts.remoteNotConnected}
+      label={connected ? PairingTexts.remoteConnected : PairingTexts.remoteNotConnected}
       sx={{ bgcolor: connected ? '#2E7D32' : '#C62828', color: '#fff', fontWeight: 600 }}
     />
   );
