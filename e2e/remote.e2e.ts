@@ -52,12 +52,20 @@ async function openPairing(cameraPage: Page): Promise<void> {
   await cameraPage.getByRole('button', { name: 'Koppla fjärrkontroll' }).click();
 }
 
-/** Pairs a new helper from the camera phone's settings, then goes back to the camera screen. */
-async function pair(cameraPage: Page, cameraFeed: string) {
+/**
+ * Pairs a new helper from the camera phone's settings, then goes back to the camera screen. The
+ * helper opens the remote by its address, or as given.
+ */
+async function pair(
+  cameraPage: Page,
+  cameraFeed: string,
+  openRemote?: (helperPage: Page) => Promise<unknown>,
+) {
   const paired = await pairHelper(network, {
     cameraPage,
     cameraFeed,
     openPairing: () => openPairing(cameraPage),
+    openRemote,
   });
   console.log(
     `offer code of ${paired.offerCode?.length} characters; link up ${paired.pairedMs} ms after the answer was held up`,
@@ -149,7 +157,12 @@ test('taps on the remote reach the camera screen, its stored match and its recor
 }, testInfo) => {
   test.setTimeout(120_000);
   const { cameraFeed, cameraPage, screen } = await openCameraPhone('camera-feed.y4m');
-  const { helperPage } = await pair(cameraPage, cameraFeed);
+  // This helper opened the app itself and went to the remote through its settings.
+  const { helperPage } = await pair(cameraPage, cameraFeed, async (page) => {
+    await page.goto(`${network.baseURL}/`);
+    await page.getByRole('button', { name: 'Inställningar' }).click();
+    await page.getByRole('button', { name: 'Använd som fjärrkontroll' }).click();
+  });
   await expect(helperPage.getByTestId('home-score')).toHaveText('0');
 
   await screen.startRecording();

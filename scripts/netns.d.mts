@@ -23,6 +23,7 @@ export function pairHelper(
     cameraPage: Page;
     cameraFeed: string;
     openPairing: () => Promise<void>;
+    openRemote?: (helperPage: Page) => Promise<unknown>;
   },
 ): Promise<{
   helper: { browser: Browser; kill: () => void };

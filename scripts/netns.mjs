@@ -168,9 +168,10 @@ export function putDown(video) {
 /**
  * Pairs a new helper phone with a camera page through the two QR codes alone: the helper films
  * the offer on the camera page's screen, then the camera's running preview, whose fake video is
- * `cameraFeed`, films the helper's answer. `openPairing` brings up the pairing dialog.
+ * `cameraFeed`, films the helper's answer. `openPairing` brings up the pairing dialog; the helper
+ * opens the remote page by its address unless `openRemote` takes it there another way.
  */
-export async function pairHelper(network, { cameraPage, cameraFeed, openPairing }) {
+export async function pairHelper(network, { cameraPage, cameraFeed, openPairing, openRemote }) {
   await openPairing();
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await offerCode.waitFor();
@@ -182,7 +183,7 @@ export async function pairHelper(network, { cameraPage, cameraFeed, openPairing 
 
   const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
   const helperPage = await helper.browser.newPage({ viewport: { width: 1000, height: 460 } });
-  await helperPage.goto(`${network.baseURL}/#fjarrkontroll`);
+  await (openRemote ?? ((page) => page.goto(`${network.baseURL}/#fjarrkontroll`)))(helperPage);
   const answerCode = helperPage.getByRole('img', { name: 'Svarskod' });
   await answerCode.waitFor({ timeout: 30_000 });
   const answerImage = join(network.dir, 'answer.png');

@@ -35,5 +35,7 @@ export class PageOpeners {
     /** Resolves undefined when the settings are left without "Spara". */
     readonly openSettings: (params: SettingsScreenProps) => Promise<SettingsResult | undefined>,
     readonly openVideos: () => Promise<void>,
+    /** The remote page on this phone, for a helper who keeps score here. */
+    readonly openRemote: () => Promise<void>,
   ) {}
 }

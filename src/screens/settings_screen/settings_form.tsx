@@ -44,6 +44,7 @@ export interface SettingsFormProps {
   onAddImage: () => void;
   onActivateHalftime: () => void;
   onPairRemote: () => void;
+  onOpenRemote: () => void;
   /** Where a helper's phone opens the remote. */
   remoteAddress: string;
 }
@@ -106,6 +107,7 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
         Öppna på den andra telefonen: {props.remoteAddress}
       </Typography>
       <FilledButton label="Koppla fjärrkontroll" onClick={props.onPairRemote} />
+      <FilledButton label="Använd som fjärrkontroll" onClick={props.onOpenRemote} />
     </PageFrame>
   );
 }

@@ -129,6 +129,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       onAddImage: () => void this._addImageToLibrary(),
       onActivateHalftime: () => this.widget.onActivateHalftime(),
       onPairRemote: () => this.widget.onPairRemote(),
+      onOpenRemote: () => void this.context.read(PageOpeners).openRemote(),
       remoteAddress: remotePageAddress(),
     };
   }
