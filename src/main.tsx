@@ -40,7 +40,7 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
   pages.current ??= new PageOpeners(
     (params) => openSettingsScreen(platform, params),
     () => openVideosScreen(platform),
-    () => platform.navigation.push(() => <RemoteScreen />),
+    () => platform.navigation.push(() => <RemoteScreen onLeave={() => platform.navigation.pop()} />),
   );
   useLayoutEffect(() => {
     const owned = clock.current!;

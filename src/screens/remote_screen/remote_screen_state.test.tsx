@@ -144,6 +144,24 @@ describe('remote page', () => {
     expect(onPairAgain).toHaveBeenCalledOnce();
   });
 
+  it('has a way back only where it was opened over another page', () => {
+    const onLeave = vi.fn();
+    const view = (leave?: () => void) => (
+      <ControlView
+        snapshot={snapshot}
+        connected
+        onCommand={() => {}}
+        onPairAgain={() => {}}
+        onLeave={leave}
+      />
+    );
+    const { rerender } = render(view());
+    expect(screen.queryByRole('button', { name: 'Tillbaka' })).toBeNull();
+    rerender(view(onLeave));
+    fireEvent.click(screen.getByRole('button', { name: 'Tillbaka' }));
+    expect(onLeave).toHaveBeenCalledOnce();
+  });
+
   it('goes back to the scanner to pair again after a lost link', async () => {
     const camera = cameraOn(platform);
     const state = attach();

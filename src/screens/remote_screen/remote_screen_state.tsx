@@ -5,9 +5,14 @@ import { RemoteControlClient } from '../../services/remote_control_client';
 import type { RemoteCommand } from '../../services/remote_protocol';
 import { AnswerView, ControlView, ScanView } from './remote_views';
 
+export interface RemoteScreenProps {
+  /** Closes the page where it was opened over another one (from the settings). */
+  onLeave?: () => void;
+}
+
 /** The helper's page: scan the camera phone's code, show the answer, then keep score. */
-export function RemoteScreen(): ReactNode {
-  return <StateHost create={() => new _RemoteScreenState()} widget={{}} />;
+export function RemoteScreen(props: RemoteScreenProps): ReactNode {
+  return <StateHost create={() => new _RemoteScreenState()} widget={props} />;
 }
 
 const SESSION_CHARS = 'abcdefghijklmnopqrstuvwxyz0123456789';
@@ -15,7 +20,7 @@ const SESSION_LENGTH = 16;
 
 type RemotePhase = 'scan' | 'answer' | 'control';
 
-export class _RemoteScreenState extends ScreenState {
+export class _RemoteScreenState extends ScreenState<RemoteScreenProps> {
   _client!: RemoteControlClient;
   _phase: RemotePhase = 'scan';
   _answerCode: string | null = null;
@@ -83,6 +88,7 @@ export class _RemoteScreenState extends ScreenState {
 
   build(): ReactNode {
     const client = this._client;
+    const onLeave = this.widget.onLeave;
     const connected = client.status === 'connected';
     switch (this._phase) {
       case 'scan':
@@ -91,13 +97,16 @@ export class _RemoteScreenState extends ScreenState {
             message={this._message}
             onCode={(code) => void this._onCodeScanned(code)}
             onCameraFailed={(message) => this._onCameraFailed(message)}
+            onLeave={onLeave}
             onBack={
               client.status === 'unpaired' ? null : () => this.setState(() => (this._phase = 'control'))
             }
           />
         );
       case 'answer':
-        return <AnswerView code={this._answerCode ?? ''} onRescan={() => this._pairAgain()} />;
+        return (
+          <AnswerView code={this._answerCode ?? ''} onRescan={() => this._pairAgain()} onLeave={onLeave} />
+        );
       case 'control':
         return (
           <ControlView
@@ -105,6 +114,7 @@ export class _RemoteScreenState extends ScreenState {
             connected={connected}
             onCommand={(command) => this._send(command)}
             onPairAgain={() => this._pairAgain()}
+            onLeave={onLeave}
           />
         );
     }

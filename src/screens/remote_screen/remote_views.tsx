@@ -1,4 +1,5 @@
-import { Box, Button, Chip, Typography } from '@mui/material';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import { Box, Button, Chip, IconButton, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { QrCodeView } from '../../platform/qr_code';
 import { QrScannerView } from '../../platform/qr_scanner';
@@ -16,9 +17,14 @@ const pageStyle = {
   gap: 1,
 } as const;
 
-function Header(props: { connected: boolean | null; right?: ReactNode }): ReactNode {
+function Header(props: { connected: boolean | null; right?: ReactNode; onLeave?: () => void }): ReactNode {
   return (
     <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+      {props.onLeave && (
+        <IconButton edge="start" aria-label="Tillbaka" onClick={props.onLeave} sx={{ color: '#fff' }}>
+          <ArrowBackIcon />
+        </IconButton>
+      )}
       <Typography sx={{ fontWeight: 700, fontSize: 18, flex: 1 }}>{RemoteTexts.title}</Typography>
       {props.right}
       {props.connected !== null && (
@@ -47,10 +53,12 @@ export function ScanView(props: {
   onCameraFailed: (message: string) => void;
   /** Back to the controls of a link that is still there; null before the first pairing. */
   onBack: (() => void) | null;
+  /** Leaves the page where it was opened over another one; absent where it is the home page. */
+  onLeave?: () => void;
 }): ReactNode {
   return (
     <Box sx={pageStyle}>
-      <Header connected={null} />
+      <Header connected={null} onLeave={props.onLeave} />
       <Typography sx={{ fontSize: 14, color: 'rgba(255,255,255,0.7)' }}>{RemoteTexts.scanOffer}</Typography>
       <Message text={props.message} />
       <Box sx={{ flex: 1, minHeight: 0, display: 'flex', justifyContent: 'center' }}>
@@ -70,10 +78,10 @@ export function ScanView(props: {
   );
 }
 
-export function AnswerView(props: { code: string; onRescan: () => void }): ReactNode {
+export function AnswerView(props: { code: string; onRescan: () => void; onLeave?: () => void }): ReactNode {
   return (
     <Box sx={pageStyle}>
-      <Header connected={false} />
+      <Header connected={false} onLeave={props.onLeave} />
       <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', gap: 3 }}>
         <QrCodeView text={props.code} size={320} label="Svarskod" />
         <Box sx={{ maxWidth: 320, display: 'flex', flexDirection: 'column', gap: 2 }}>
@@ -175,6 +183,8 @@ export function ControlView(props: {
   connected: boolean;
   onCommand: (command: RemoteCommand) => void;
   onPairAgain: () => void;
+  /** Leaves the page where it was opened over another one; absent where it is the home page. */
+  onLeave?: () => void;
 }): ReactNode {
   const { snapshot, connected, onCommand } = props;
   const disabled = !connected || snapshot === null;
@@ -182,6 +192,7 @@ export function ControlView(props: {
     <Box sx={pageStyle}>
       <Header
         connected={connected}
+        onLeave={props.onLeave}
         right={
           <>
             {snapshot?.recording && (
