@@ -25,7 +25,8 @@ const testPages: Record<string, string> = process.env.VANTARO_RELEASE
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
-  "script-src 'self'",
+  // The QR reader's WebAssembly (where the browser has no reader of its own) may compile; no eval.
+  "script-src 'self' 'wasm-unsafe-eval'",
   "worker-src 'self'",
   "connect-src 'self'",
   "img-src 'self' blob:",
@@ -81,7 +82,8 @@ export default defineConfig({
         ],
       },
       workbox: {
-        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest}'],
+        // wasm: the QR reader for browsers without a built-in one, so pairing works offline.
+        globPatterns: ['**/*.{js,css,html,woff2,png,svg,webmanifest,wasm}'],
         // The recording worker and the encoder bundle are large; the app must still start offline.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         skipWaiting: false,

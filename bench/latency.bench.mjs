@@ -18,7 +18,7 @@ const MATCH_US = 1000;
 const SCORE = { x: 140, y: 24, width: 190, height: 62 };
 
 /** Runs in each worker of the page: notes when each video frame reaches an encoder, and its timestamp. */
-function watchEncoder() {
+export function watchEncoder() {
   const log = [];
   self.__encodedFrames = log;
   if (typeof VideoEncoder === 'undefined') return;
@@ -107,10 +107,38 @@ function encodedAt(encoded, timestamp) {
   return best && Math.abs(best.timestamp - timestamp) <= MATCH_US ? best.at : null;
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
+}
+
+/**
+ * For each tap (as timeOrigin + now), the time until the encoder took the first frame showing its
+ * score, from the recorded file and the encoder log of `watchEncoder`.
+ */
+export function burnInLatencies(file, encoded, taps) {
+  // The frames from the first tap to the last one logged: the first frames of a recording may still
+  // lack the overlay (or come before the watch began), and the last ones came after the log was read.
+  const lastLogged = Math.max(...encoded.map((entry) => entry.timestamp));
+  const all = scoreFrames(file).filter((frame) => frame.timestamp <= lastLogged);
+  const first = all.findIndex((frame) => (encodedAt(encoded, frame.timestamp) ?? -Infinity) >= taps[0]);
+  const frames = all.slice(first).map((frame) => {
+    const at = encodedAt(encoded, frame.timestamp);
+    if (at === null) throw new Error(`No encoder call for the frame at ${frame.timestamp} µs`);
+    return { ...frame, at };
+  });
+  if (new Set(frames.map((frame) => frame.at)).size !== frames.length)
+    throw new Error('Two frames of the file matched one encoder call');
+  const changed = changes(frames);
+  if (changed.length !== taps.length)
+    throw new Error(`${taps.length} taps, but the score changed ${changed.length} times in the video`);
+  return changed.map((index, i) => {
+    const { at } = frames[index];
+    if (at < taps[i] || (i + 1 < taps.length && at > taps[i + 1]))
+      throw new Error(`Score change ${i + 1} is not between its tap and the next`);
+    return at - taps[i];
+  });
 }
 
 export async function run({ browser, baseURL }) {
@@ -145,27 +173,7 @@ export async function run({ browser, baseURL }) {
     ]);
     await download.saveAs(file);
 
-    // The frames from the first tap to the last one logged: the first frames of a recording may still
-    // lack the overlay (or come before the watch began), and the last ones came after the log was read.
-    const lastLogged = Math.max(...encoded.map((entry) => entry.timestamp));
-    const all = scoreFrames(file).filter((frame) => frame.timestamp <= lastLogged);
-    const first = all.findIndex((frame) => (encodedAt(encoded, frame.timestamp) ?? -Infinity) >= taps[0]);
-    const frames = all.slice(first).map((frame) => {
-      const at = encodedAt(encoded, frame.timestamp);
-      if (at === null) throw new Error(`No encoder call for the frame at ${frame.timestamp} µs`);
-      return { ...frame, at };
-    });
-    if (new Set(frames.map((frame) => frame.at)).size !== frames.length)
-      throw new Error('Two frames of the file matched one encoder call');
-    const changed = changes(frames);
-    if (changed.length !== TAPS)
-      throw new Error(`${TAPS} taps, but the score changed ${changed.length} times in the video`);
-    const latencies = changed.map((index, i) => {
-      const { at } = frames[index];
-      if (at < taps[i] || (i + 1 < TAPS && at > taps[i + 1]))
-        throw new Error(`Score change ${i + 1} is not between its tap and the next`);
-      return at - taps[i];
-    });
+    const latencies = burnInLatencies(file, encoded, taps);
     const middle = median(latencies);
     return [
       {

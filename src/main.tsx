@@ -13,8 +13,10 @@ import { PageStackView } from './platform/navigation';
 import { LandscapeFrame, portalContainer, requestLandscape } from './platform/orientation';
 import { PlatformScope } from './platform/screen_state';
 import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
+import { opensRemotePage } from './platform/start_page';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { PageOpeners } from './screens/common/page_openers';
+import { RemoteScreen } from './screens/remote_screen/remote_screen_state';
 import { openSettingsScreen } from './screens/settings_screen/settings_screen';
 import { openVideosScreen } from './screens/videos_screen/videos_screen';
 import { CameraService } from './services/camera_service';
@@ -38,6 +40,7 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
   pages.current ??= new PageOpeners(
     (params) => openSettingsScreen(platform, params),
     () => openVideosScreen(platform),
+    () => platform.navigation.push(() => <RemoteScreen onLeave={() => platform.navigation.pop()} />),
   );
   useLayoutEffect(() => {
     const owned = clock.current!;
@@ -51,7 +54,10 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
           platform={platform}
           provided={[clock.current, camera, renderer.current, pages.current]}
         >
-          <PageStackView stack={platform.navigation} home={<CameraScreen />} />
+          <PageStackView
+            stack={platform.navigation}
+            home={opensRemotePage() ? <RemoteScreen /> : <CameraScreen />}
+          />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />
         </PlatformScope>

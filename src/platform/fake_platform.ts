@@ -15,6 +15,7 @@ import { ImageCache } from './image_cache';
 import type { ImagePicker } from './image_picker';
 import { FakeLifecycle } from './lifecycle';
 import type { Message, MessageBar } from './message_bar';
+import { FakePeerNetwork } from './fake_remote_peer';
 import { createMessengerPair, type BinaryMessenger } from './messenger';
 import type { Navigation } from './navigation';
 import type { PermissionKind, Permissions } from './permissions';
@@ -213,11 +214,14 @@ export interface FakePlatform extends Platform {
   readonly storageSpace: FakeStorageSpace;
   /** The host's end of the channels, for a fake camera host. */
   readonly hostMessenger: BinaryMessenger;
+  /** The network `remotePeers` is a phone of; a test makes the other phones on it. */
+  readonly peerNetwork: FakePeerNetwork;
 }
 
 export function createFakePlatform(): FakePlatform {
   const { app, host } = createMessengerPair();
   const files = new MemoryFiles();
+  const peerNetwork = new FakePeerNetwork();
   return {
     preferences: new MemoryPreferences(),
     files,
@@ -238,5 +242,7 @@ export function createFakePlatform(): FakePlatform {
     messages: new RecordingMessages(),
     wakeLock: new FakeWakeLock(),
     storageSpace: new FakeStorageSpace(),
+    remotePeers: peerNetwork.phone(),
+    peerNetwork,
   };
 }

@@ -11,6 +11,7 @@ import type { BinaryMessenger } from './messenger';
 import type { Navigation } from './navigation';
 import type { Permissions } from './permissions';
 import type { Preferences } from './preferences';
+import type { RemotePeers } from './remote_peer';
 import type { StorageSpace } from './storage_space';
 import type { Timers } from './timers';
 import type { Random, WallClock } from './wall_clock';
@@ -43,4 +44,6 @@ export interface Platform {
   readonly wakeLock: ScreenWakeLock;
   /** What is left of the device's storage, for the room a recording has. */
   readonly storageSpace: StorageSpace;
+  /** Direct links to a second phone that keeps score, paired by QR code. */
+  readonly remotePeers: RemotePeers;
 }

@@ -19,6 +19,7 @@ import { webWakeLock } from './wake_lock';
 import { createRandom, systemWallClock } from './wall_clock';
 import { WebGallerySaver } from './web_gallery';
 import { WebImagePicker } from './web_image_picker';
+import { webRemotePeers } from './web_remote_peer';
 
 /** The platform of the app in the browser, plus the three UI stacks the root renders. */
 export interface WebPlatform extends Platform {
@@ -48,6 +49,7 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     messages: new MessageQueue(),
     wakeLock: webWakeLock(),
     storageSpace: webStorageSpace,
+    remotePeers: webRemotePeers,
   };
 }
 

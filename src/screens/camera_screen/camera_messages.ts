@@ -12,6 +12,7 @@ export const CameraMessages = {
   notEnoughStorage: 'Inte tillräckligt med lagringsutrymme för att spela in: ',
   storageRunningOut: 'Inspelningen stoppades: lagringsutrymmet håller på att ta slut.',
   recordingRecovered: 'Inspelning återställd: ',
+  markerSaved: 'Markering sparad · ',
 } as const;
 
 const NOTICE_MS = 3000;

@@ -1,5 +1,6 @@
 import type { Listenable } from '../../platform/change_notifier';
 import type { OverlayBurnInService } from '../../services/overlay_burn_in_service';
+import type { RemoteLinkStatus } from '../../services/remote_control_host';
 import type { OverlayStackInputs } from '../../widgets/overlay_stack';
 
 /** The game clock as the panel sees it: read inside a builder that listens, so every tick shows. */
@@ -22,6 +23,8 @@ export interface PreviewProps {
   errorMessage: string | null;
   permissionDenied: boolean;
   isRecording: boolean;
+  /** The helper's phone, shown once one was paired. */
+  remoteLink: RemoteLinkStatus;
   onEnterBigFilmMode: () => void;
 }
 

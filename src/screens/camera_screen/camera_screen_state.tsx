@@ -5,6 +5,7 @@ import { CameraService } from '../../services/camera_service';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { recoverRecordings } from '../../services/recording_recovery';
+import { remoteSnapshotOf } from '../../services/remote_snapshot';
 import { StorageService } from '../../services/storage_service';
 import { videoNotSavedText } from '../../services/video_delivery';
 import { OverlayRenderer } from '../../widgets/overlay_renderer';
@@ -16,6 +17,7 @@ import { CameraSession } from './camera_session';
 import { MatchSession } from './match_session';
 import { OverlayCapture } from './overlay_capture';
 import { RecordingSession } from './recording_session';
+import { RemoteSession } from './remote_session';
 import { buildSplitMode } from './split_mode';
 
 export interface CameraScreenOptions {
@@ -33,6 +35,7 @@ export class _CameraScreenState extends ScreenState {
   private _camera!: CameraSession;
   private _recording!: RecordingSession;
   private _match!: MatchSession;
+  private _remote: RemoteSession | null = null;
   private _showOverlays = true;
   private _bigFilmMode = false;
   private _clock: ClockService | null = null;
@@ -74,6 +77,7 @@ export class _CameraScreenState extends ScreenState {
       isRecording: () => this._recording.isRecording,
       onRecordingStopped: (event) => this._recording.onStoppedByHost(event),
     });
+    this._remote = this._createRemote();
     this._removeLifecycleListener = platform.lifecycle.addListener((state) => this._onLifecycleChange(state));
     void this._loadData();
   }
@@ -83,6 +87,13 @@ export class _CameraScreenState extends ScreenState {
     this._clock?.removeListener(this._onClockTick);
     this._recording.dispose();
     this._camera.close();
+    this._remote?.dispose();
+  }
+
+  /** Every change the screen shows may be one the helper shows too. */
+  override setState(change?: () => void): void {
+    super.setState(change);
+    this._remote?.stateChanged();
   }
 
   // ---- start-up -------------------------------------------------------------------------------
@@ -201,6 +212,11 @@ export class _CameraScreenState extends ScreenState {
     this.setState(() => (this._bigFilmMode = false));
   }
 
+  _raiseHalftime(): void {
+    this._match.changeOverlays({ showHalftime: true });
+    this._scheduleOverlayCapture();
+  }
+
   _endHalftime(): void {
     this._match.changeOverlays({ showHalftime: false });
     this._scheduleOverlayCapture();
@@ -222,6 +238,37 @@ export class _CameraScreenState extends ScreenState {
     this.platform.navigation.maybePop();
   }
 
+  // ---- remote control ---------------------------------------------------------------------------
+
+  private _createRemote(): RemoteSession {
+    const clock = this.context.read(ClockService);
+    return new RemoteSession({
+      platform: this.platform,
+      clock,
+      update: (change) => this.setState(change),
+      snapshot: () =>
+        remoteSnapshotOf({ ...this._match.records, clock, isRecording: this._recording.isRecording }),
+      operations: {
+        step: (counter, by) => this._stepCounter(counter, by),
+        resetClock: () => this._resetClock(),
+        setHalftime: (on) => (on ? this._raiseHalftime() : this._endHalftime()),
+        onMarker: () => this._onMarker(),
+      },
+    });
+  }
+
+  _openPairing(): Promise<void> {
+    return this._remote!.openPairing(this._camera.shownTexture);
+  }
+
+  /** A helper's marker: for now the operator is told the match time it was set at. */
+  _onMarker(): void {
+    showNotice(
+      this.platform.messages,
+      CameraMessages.markerSaved + this.context.read(ClockService).formattedTime,
+    );
+  }
+
   // ---- settings ---------------------------------------------------------------------------------
 
   /** While the settings screen is open, this screen goes on underneath: recording, clock, captures. */
@@ -229,6 +276,7 @@ export class _CameraScreenState extends ScreenState {
     const result = await this.context.read(PageOpeners).openSettings({
       ...this._match.records,
       onActivateHalftime: () => this._activateHalftime(),
+      onPairRemote: () => void this._openPairing(),
     });
     if (!result || !this.mounted) return;
     this._match.applySettings(result);
@@ -275,6 +323,7 @@ export class _CameraScreenState extends ScreenState {
         errorMessage: this._camera.errorMessage,
         permissionDenied: this._camera.permissionDenied,
         isRecording,
+        remoteLink: this._remote!.status,
         onEnterBigFilmMode: () => this._enterBigFilmMode(),
       },
       overlays: {

@@ -169,6 +169,7 @@ export function mountCameraScreen(platform: FakePlatform, prepare?: (host: FakeC
   const pages = new PageOpeners(
     (params) => platform.navigation.push(() => createElement(SettingsStandIn, params)),
     () => Promise.resolve(),
+    () => Promise.resolve(),
   );
   const state = new _CameraScreenState({ burnIn: burnIn.asService() });
   let rebuilds = 0;

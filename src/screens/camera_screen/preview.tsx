@@ -6,6 +6,7 @@ import { TextureView } from '../../platform/textures';
 import type { OverlayProps, PreviewProps } from './camera_screen_props';
 import { splitPictureBox } from './layout';
 import { buildCameraOverlays } from './overlay_layers';
+import { RemoteLinkBadge } from './remote_link_badge';
 import { montserrat } from './text_style';
 import { css } from '../../theme/palette';
 
@@ -44,6 +45,9 @@ export function buildCameraPreview(
         <div style={fill}>{texturePreview(p, true)}</div>
         <div style={fill}>{buildCameraOverlays(overlays)}</div>
         <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
+        <div style={{ position: 'absolute', left: 10, bottom: 10 }}>
+          <RemoteLinkBadge status={p.remoteLink} />
+        </div>
         <ButtonBase
           aria-label="Förstora bilden"
           onClick={p.onEnterBigFilmMode}

@@ -12,6 +12,8 @@ export interface SettingsScreenProps {
   overlaySettings: OverlaySettings;
   /** "Aktivera halvlekspaus": the camera screen raises the halftime card and closes this screen. */
   onActivateHalftime: () => void;
+  /** "Koppla fjärrkontroll": the camera screen shows its pairing dialog over this screen. */
+  onPairRemote: () => void;
 }
 
 /** What "Spara" closes the settings screen with; the team and overlay records are already stored. */
@@ -33,5 +35,7 @@ export class PageOpeners {
     /** Resolves undefined when the settings are left without "Spara". */
     readonly openSettings: (params: SettingsScreenProps) => Promise<SettingsResult | undefined>,
     readonly openVideos: () => Promise<void>,
+    /** The remote page on this phone, for a helper who keeps score here. */
+    readonly openRemote: () => Promise<void>,
   ) {}
 }

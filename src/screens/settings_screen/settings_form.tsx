@@ -1,5 +1,5 @@
 import AddIcon from '@mui/icons-material/Add';
-import { Divider } from '@mui/material';
+import { Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ClockMode } from '../../models/clock_mode';
 import { css } from '../../theme/palette';
@@ -43,6 +43,10 @@ export interface SettingsFormProps {
   library: LibraryRow[];
   onAddImage: () => void;
   onActivateHalftime: () => void;
+  onPairRemote: () => void;
+  onOpenRemote: () => void;
+  /** Where a helper's phone opens the remote. */
+  remoteAddress: string;
 }
 
 const clockModeChoices = [
@@ -97,6 +101,13 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
 
       <SectionTitle title="Halvlekspaus" />
       <FilledButton label="Aktivera halvlekspaus" onClick={props.onActivateHalftime} />
+
+      <SectionTitle title="Fjärrkontroll" />
+      <Typography data-testid="remote-address" sx={{ px: 2, fontSize: 13, color: css.white54 }}>
+        Öppna på den andra telefonen: {props.remoteAddress}
+      </Typography>
+      <FilledButton label="Koppla fjärrkontroll" onClick={props.onPairRemote} />
+      <FilledButton label="Använd som fjärrkontroll" onClick={props.onOpenRemote} />
     </PageFrame>
   );
 }

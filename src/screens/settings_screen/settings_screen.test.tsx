@@ -33,6 +33,7 @@ async function open(platform = createFakePlatform(), params: Partial<SettingsScr
     matchState: new MatchState(),
     overlaySettings: new OverlaySettings(),
     onActivateHalftime: vi.fn(),
+    onPairRemote: vi.fn(),
     ...params,
   };
   const closed = openSettingsScreen(platform, widget);
@@ -131,6 +132,7 @@ describe('opening the settings screen', () => {
       matchState: new MatchState(),
       overlaySettings: new OverlaySettings(),
       onActivateHalftime: vi.fn(),
+      onPairRemote: vi.fn(),
     };
     const state = new _SettingsScreenState();
     state.attach({ platform, read: () => expect.unreachable() }, widget, () => undefined);

@@ -6,6 +6,7 @@ import type { ImagePicker } from '../../platform/image_picker';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
+import { remotePageAddress } from '../../platform/start_page';
 import { IMAGE_PICK_OPTIONS, ImageService } from '../../services/image_service';
 import { PreferenceKeys, StorageService } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
@@ -127,6 +128,9 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       library: this._library.rows,
       onAddImage: () => void this._addImageToLibrary(),
       onActivateHalftime: () => this.widget.onActivateHalftime(),
+      onPairRemote: () => this.widget.onPairRemote(),
+      onOpenRemote: () => void this.context.read(PageOpeners).openRemote(),
+      remoteAddress: remotePageAddress(),
     };
   }
 

@@ -25,6 +25,7 @@ function params(): SettingsScreenProps {
     matchState: new MatchState(),
     overlaySettings: new OverlaySettings(),
     onActivateHalftime: vi.fn(),
+    onPairRemote: vi.fn(),
   };
 }
 
@@ -126,11 +127,12 @@ describe('the settings form', () => {
   async function showForm(platform = createFakePlatform(), widget = params()) {
     const closed = platform.navigation.push(() => null);
     const openVideos = vi.fn(() => Promise.resolve());
+    const openRemote = vi.fn(() => Promise.resolve());
     inScope(platform, <SettingsScreen {...widget} />, [
-      new PageOpeners(() => Promise.resolve(undefined), openVideos),
+      new PageOpeners(() => Promise.resolve(undefined), openVideos, openRemote),
     ]);
     await settle();
-    return { platform, widget, closed, openVideos };
+    return { platform, widget, closed, openVideos, openRemote };
   }
 
   it.each([
@@ -195,6 +197,24 @@ describe('the settings form', () => {
     const { widget } = await showForm();
     fireEvent.click(screen.getByRole('button', { name: 'Aktivera halvlekspaus' }));
     expect(widget.onActivateHalftime).toHaveBeenCalledTimes(1);
+  });
+
+  it('hands "Koppla fjärrkontroll" to the camera screen and shows where the helper opens the remote', async () => {
+    const { widget, platform, openRemote } = await showForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Koppla fjärrkontroll' }));
+    expect(widget.onPairRemote).toHaveBeenCalledTimes(1);
+    // The settings stay open beneath the pairing dialog.
+    expect(platform.navigation.depth).toBe(1);
+    expect(screen.getByTestId('remote-address').textContent).toContain(`${location.origin}/#fjarrkontroll`);
+    expect(openRemote).not.toHaveBeenCalled();
+  });
+
+  it('opens the remote page on this phone, for a helper, staying open beneath it', async () => {
+    const { widget, platform, openRemote } = await showForm();
+    fireEvent.click(screen.getByRole('button', { name: 'Använd som fjärrkontroll' }));
+    expect(openRemote).toHaveBeenCalledTimes(1);
+    expect(widget.onPairRemote).not.toHaveBeenCalled();
+    expect(platform.navigation.depth).toBe(1);
   });
 
   it('lists saved teams with a delete button each, and offers them in both dropdowns', async () => {

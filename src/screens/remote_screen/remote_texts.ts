@@ -1,0 +1,23 @@
+/** Every text the remote page shows. */
+export const RemoteTexts = {
+  title: 'Fjärrkontroll',
+  connected: 'Ansluten',
+  notConnected: 'Ej ansluten',
+  waiting: 'Väntar på kameratelefonen…',
+  scanOffer: 'Öppna Inställningar → "Koppla fjärrkontroll" på kameratelefonen och rikta kameran mot koden.',
+  showAnswer: 'Håll skärmen framför kameratelefonens kamera tills den säger ansluten.',
+  cameraFailed: 'Kunde inte öppna kameran: ',
+  pairAgain: 'Koppla igen',
+  goal: 'Mål',
+  period: 'Period',
+  clock: 'Klocka',
+  start: 'Starta',
+  pause: 'Pausa',
+  reset: 'Nollställ',
+  minuteLess: '−1 min',
+  minuteMore: '+1 min',
+  halftimeOn: 'Visa halvtid',
+  halftimeOff: 'Dölj halvtid',
+  mark: 'Markera',
+  recording: 'Spelar in',
+} as const;
