@@ -19,6 +19,9 @@ type Counter = 'homeScore' | 'awayScore' | 'period';
 /** The lowest value of each counter: no negative score, no period before the first. */
 const FLOORS: Record<Counter, number> = { homeScore: 0, awayScore: 0, period: 1 };
 
+/** While the clock runs its seconds are written at least this often, so a crash loses no more. */
+const RUNNING_CLOCK_WRITE_SECONDS = 5;
+
 /** The match records: loading them, score and period steps, the match write, the return from the settings. */
 export class MatchSession {
   private records_: MatchRecords = {
@@ -32,6 +35,8 @@ export class MatchSession {
     private readonly storage: StorageService,
     /** Applies a change of what the screen shows and rebuilds it. */
     private readonly update: (change: () => void) => void,
+    /** The shared clock, whose time every write takes into the match. */
+    private readonly clock: () => ClockService,
   ) {}
 
   get records(): Readonly<MatchRecords> {
@@ -68,23 +73,31 @@ export class MatchSession {
     this.update(() => (this.records_ = { ...records }));
   }
 
-  /** One step of a counter, stored as held; false at its floor, where nothing changes. */
+  /** One step of a counter, stored with the clock as it stands; false at its floor, where nothing changes. */
   step(counter: Counter, by: 1 | -1): boolean {
     const value = this.records_.matchState[counter] + by;
     if (value < FLOORS[counter]) return false;
-    // The record keeps the clock fields of the last `saveMatchState`.
     this.changeMatch(this.records_.matchState.copyWith({ [counter]: value }));
     this.write();
     return true;
   }
 
   /** Takes the clock as it stands into the record, then writes it. */
-  saveMatchState(clock: ClockService): void {
-    this.records_.matchState = this.records_.matchState.copyWith({
-      clockSeconds: clock.clockSeconds,
-      isClockRunning: clock.isRunning,
-    });
+  saveMatchState(): void {
     this.write();
+  }
+
+  /**
+   * After a notification of the clock: writes the match when the clock started or stopped, when a
+   * stopped clock shows another time, and every few seconds while it runs, so that a reload or a
+   * crash finds the clock within those seconds of where it was.
+   */
+  onClockChanged(): void {
+    const clock = this.clock();
+    const held = this.records_.matchState;
+    const moved = Math.abs(clock.clockSeconds - held.clockSeconds);
+    const due = clock.isRunning ? moved >= RUNNING_CLOCK_WRITE_SECONDS : moved > 0;
+    if (due || clock.isRunning !== held.isClockRunning) this.write();
   }
 
   /** Not written: the overlay flags are stored by the settings screen only. */
@@ -112,8 +125,13 @@ export class MatchSession {
     this.update(() => (this.records_.matchState = matchState));
   }
 
-  /** Not waited for; a failed write is only logged, the screen keeps its values. */
+  /** Takes the clock in, then writes without waiting; a failed write is only logged, the screen keeps its values. */
   private write(): void {
+    const clock = this.clock();
+    this.records_.matchState = this.records_.matchState.copyWith({
+      clockSeconds: clock.clockSeconds,
+      isClockRunning: clock.isRunning,
+    });
     this.storage.saveMatchState(this.records_.matchState).catch((error: unknown) => {
       debugLog(`CameraScreen: saving the match failed: ${errorText(error)}`);
     });
