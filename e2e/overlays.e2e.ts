@@ -256,7 +256,7 @@ test('the halftime card hides everything under it, and a tap anywhere on it cont
   await overlays.writeImage('/documents/sponsor.png', 200, 100, 'rgb(200, 40, 80)');
   await overlays.writeImage('/documents/goal.png', 1200, 600, 'rgb(30, 160, 60)');
   await overlays.preload('/documents/sponsor.png', '/documents/goal.png');
-  const halftime: OverlayItem = { kind: 'halftime', homeScore: 12, awayScore: 3 };
+  const halftime: OverlayItem = { kind: 'halftime', homeScore: 12, awayScore: 3, showHint: true };
   const banner: OverlayItem = { kind: 'textBanner', text: 'Välkommen', visible: true };
   await overlays.show({ items: [sponsor(1), scoreboard(), banner, goal('/documents/goal.png'), halftime] });
   const picture = await overlays.capture();

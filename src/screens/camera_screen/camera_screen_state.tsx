@@ -43,7 +43,8 @@ export class _CameraScreenState extends ScreenState {
 
   override initState(): void {
     const platform = this.platform;
-    this._burnIn = this.options.burnIn ?? new OverlayBurnInService(this.context.read(OverlayRenderer));
+    this._burnIn =
+      this.options.burnIn ?? new OverlayBurnInService(this.context.read(OverlayRenderer), platform.timers);
     const camera = this.context.read(CameraService);
     const isMounted = (): boolean => this.mounted;
     const update = (change: () => void): void => this.setState(change);
