@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { browserTimers } from '../platform/timers';
-import type { CaptureBoundary, PaintedScene } from '../widgets/capture_boundary';
+import { forVideo, type CaptureBoundary, type PaintedScene } from '../widgets/capture_boundary';
 import type { OverlayRenderer } from '../widgets/overlay_renderer';
 import { CAPTURE_WAIT_MS, OverlayBurnInService } from './overlay_burn_in_service';
 
@@ -60,7 +60,7 @@ describe('captureOverlayAsPng', () => {
     const { service, renderer } = setup();
     const capture = service.captureOverlayAsPng(2);
     await tick();
-    expect(renderer.calls.map((call) => [call.painted, call.pixelRatio])).toEqual([[painted, 2]]);
+    expect(renderer.calls.map((call) => [call.painted, call.pixelRatio])).toEqual([[forVideo(painted), 2]]);
     renderer.calls[0]!.finish(png(1));
     await expect(capture).resolves.toEqual(png(1));
   });

@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../platform/logger';
 import type { Timers } from '../platform/timers';
-import { BoundaryKey } from '../widgets/capture_boundary';
+import { BoundaryKey, forVideo } from '../widgets/capture_boundary';
 import type { OverlayRenderer } from '../widgets/overlay_renderer';
 
 /** How long a caller waits for one capture; a recording start must never hang on a renderer that does not answer. */
@@ -8,7 +8,8 @@ export const CAPTURE_WAIT_MS = 1000;
 
 /**
  * Renders the overlay canvas that carries `boundaryKey` to a transparent PNG for burn-in. The canvas
- * registers the scene it last painted; a capture paints that scene again at 1920·r x 1080·r.
+ * registers the scene it last painted; a capture paints that scene again at 1920·r x 1080·r, as the
+ * video shows it (`forVideo`: animations at their end, no operator hint).
  */
 export class OverlayBurnInService {
   readonly boundaryKey = new BoundaryKey();
@@ -27,7 +28,7 @@ export class OverlayBurnInService {
     try {
       const painted = await this.boundaryKey.currentBoundary?.snapshot();
       if (!painted) return null;
-      const png = await this.renderer.renderPng(painted, pixelRatio);
+      const png = await this.renderer.renderPng(forVideo(painted), pixelRatio);
       return png.length > 0 ? png : null;
     } catch (error) {
       debugLog(`OverlayBurnInService.captureOverlayAsPng failed: ${errorText(error)}`);

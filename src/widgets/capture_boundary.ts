@@ -21,7 +21,7 @@ export function forVideo(painted: PaintedScene): PaintedScene {
 }
 
 export interface CaptureBoundary {
-  /** The scene last painted as the video shows it (`forVideo`), once its images are decoded; null before the first paint. */
+  /** The scene last painted, once the images it waits for have been decoded; null before the first paint. */
   snapshot(): Promise<PaintedScene | null>;
 }
 

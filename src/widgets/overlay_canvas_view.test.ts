@@ -47,9 +47,8 @@ describe('OverlayCanvasView as the capture boundary', () => {
     frames.frame(0);
     frames.frame(200);
     const painted = await view.snapshot();
-    expect(painted?.scene).toEqual(goal);
-    // Half way on screen; the video takes where the entrance ends.
-    expect(painted?.animation.goalEntrance).toBe(1);
+    expect(painted?.scene).toBe(goal);
+    expect(painted?.animation.goalEntrance).toBeCloseTo(0.5);
     view.unmount();
     expect(key.currentBoundary).toBeNull();
     await expect(view.snapshot()).resolves.toBeNull();

@@ -4,7 +4,6 @@ import type { Frames } from '../platform/frames';
 import type { OverlayFonts } from '../platform/fonts';
 import type { ImageCache } from '../platform/image_cache';
 import {
-  forVideo,
   hasPendingImages,
   lookupIn,
   type BoundaryKey,
@@ -91,7 +90,7 @@ export class OverlayCanvasView implements CaptureBoundary {
   async snapshot(): Promise<PaintedScene | null> {
     await this.deps.fonts.ready();
     while (this.canvas && this.painted && hasPendingImages(this.painted)) await this.deps.images.settled();
-    return this.canvas && this.painted ? forVideo(this.painted) : null;
+    return this.canvas ? this.painted : null;
   }
 
   private readonly paint = (): void => {
