@@ -1,4 +1,4 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type Page, type Worker } from '@playwright/test';
 import { CameraScreenPage, labels } from './camera_screen_page';
 import { spawnSync } from 'node:child_process';
 import { meanColor, probe, share, type Frame, type Rect } from './media_probe';
@@ -17,8 +17,52 @@ const LAG_S = 0.5;
 /** The text banner's fade. */
 const FADE_S = 0.3;
 
-/** Seconds on the page's monotonic clock. */
-const now = (page: Page): Promise<number> => page.evaluate(() => performance.now() / 1000);
+/** Milliseconds on the wall clock shared by the page and its workers. */
+const wallMs = (page: Page): Promise<number> =>
+  page.evaluate(() => performance.timeOrigin + performance.now());
+
+/** Runs in each worker of the page: notes when the first video frame reached an encoder. */
+function watchFirstEncodedFrame(): void {
+  const scope = self as unknown as { firstEncodedFrameAt?: number };
+  if (typeof VideoEncoder === 'undefined') return;
+  const encode = Object.getOwnPropertyDescriptor(VideoEncoder.prototype, 'encode')!
+    .value as VideoEncoder['encode'];
+  VideoEncoder.prototype.encode = function (frame, options) {
+    scope.firstEncodedFrameAt ??= performance.timeOrigin + performance.now();
+    return encode.call(this, frame, options);
+  };
+}
+
+/**
+ * Video time of page moments: the recorder's worker notes when its first frame was encoded, which
+ * is the video's time zero (plus the few milliseconds from capture to encoder, in the test's favour
+ * by no more than that).
+ */
+class RecordingClock {
+  private readonly workers: Array<Promise<Worker>> = [];
+
+  constructor(readonly page: Page) {
+    page.on('worker', (worker) =>
+      this.workers.push(worker.evaluate(watchFirstEncodedFrame).then(() => worker)),
+    );
+  }
+
+  private async firstFrameAt(): Promise<number> {
+    for (const worker of await Promise.all(this.workers)) {
+      const at = await worker.evaluate(
+        () => (self as unknown as { firstEncodedFrameAt?: number }).firstEncodedFrameAt,
+      );
+      if (at !== undefined) return at;
+    }
+    throw new Error('No worker encoded a video frame');
+  }
+
+  /** Marks a moment now; resolves, once the recording runs, to its video time in seconds. */
+  async mark(): Promise<() => Promise<number>> {
+    const at = await wallMs(this.page);
+    return async () => (at - (await this.firstFrameAt())) / 1000;
+  }
+}
 
 /**
  * The recording's decoded frames of a region, each with its time from the first one. The times come
@@ -104,34 +148,31 @@ async function openSettings(page: Page): Promise<void> {
   await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
 }
 
-/** Saves the settings; gives the page time of the save. */
-async function save(page: Page): Promise<number> {
+/** Saves the settings; gives the moment of the save. */
+async function save(clock: RecordingClock): Promise<() => Promise<number>> {
+  const page = clock.page;
   await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  const at = await now(page);
+  const at = await clock.mark();
   await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
   return at;
-}
-
-/** Starts a recording; gives the page time at which REC was shown, no earlier than the video's first frame. */
-async function record(screen: CameraScreenPage): Promise<number> {
-  await screen.startRecording();
-  return now(screen.page);
 }
 
 test('the halftime card raised mid-recording is in the video within 0.5 s, without the hint', async ({
   page,
 }, testInfo) => {
+  const clock = new RecordingClock(page);
   const screen = new CameraScreenPage(page);
   await screen.open();
-  const started = await record(screen);
+  await screen.startRecording();
   await page.waitForTimeout(1000);
   await openSettings(page);
   await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
-  const raised = (await now(page)) - started;
+  const raisedAt = await clock.mark();
   await expect(page.getByRole('img', { name: /HALVLEKSPAUS/ })).toBeAttached();
   const onScreen = (await screen.overlayPixels({ x: 0, y: 0, width: 1920, height: 1080 })).length;
   expect(onScreen).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
+  const raised = await raisedAt();
   const file = testInfo.outputPath('halftime.mp4');
   await screen.stopRecording(file);
 
@@ -152,19 +193,21 @@ test('the halftime card raised mid-recording is in the video within 0.5 s, witho
 test('a banner saved mid-recording is in the video by 0.5 s after its fade, and gone as soon after it is switched off', async ({
   page,
 }, testInfo) => {
+  const clock = new RecordingClock(page);
   const screen = new CameraScreenPage(page);
   await screen.open();
-  const started = await record(screen);
+  await screen.startRecording();
   await page.waitForTimeout(1000);
   await openSettings(page);
   await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
   await page.getByText('Visa meddelande').click();
-  const on = (await save(page)) - started;
+  const onAt = await save(clock);
   await page.waitForTimeout(1500);
   await openSettings(page);
   await page.getByText('Visa meddelande').click();
-  const off = (await save(page)) - started;
+  const offAt = await save(clock);
   await page.waitForTimeout(1500);
+  const [on, off] = [await onAt(), await offAt()];
   const file = testInfo.outputPath('banner.mp4');
   await screen.stopRecording(file);
 
@@ -180,32 +223,42 @@ test('a banner saved mid-recording is in the video by 0.5 s after its fade, and 
 test('with the clock running, the burned-in clock goes on counting while big film mode is shown', async ({
   page,
 }, testInfo) => {
+  const clock = new RecordingClock(page);
   const screen = new CameraScreenPage(page);
   await screen.open();
   await screen.tap('Starta klockan');
-  const started = await record(screen);
+  await screen.startRecording();
   await screen.tap(labels.enlarge);
-  const entered = (await now(page)) - started;
+  const enteredAt = await clock.mark();
   await expect(page.getByTestId('big-film-mode')).toBeVisible();
-  await page.waitForTimeout(3500);
-  const left = (await now(page)) - started;
+  await page.waitForTimeout(4000);
+  const leftAt = await clock.mark();
+  const [entered, left] = [await enteredAt(), await leftAt()];
   await screen.tap(labels.back);
   const file = testInfo.outputPath('big-film-clock.mp4');
   await screen.stopRecording(file);
 
-  // The digits' white pixels, which the camera under the dark panel never reaches.
-  const inBigFilm = timedFrames(file, CLOCK).filter(({ time }) => time > entered + 0.3 && time < left);
-  const faces = new Set(
-    inBigFilm.map(({ frame }) => {
-      const bits: number[] = [];
-      for (let at = 0; at < frame.rgb.length; at += 3)
-        bits.push(white(frame.rgb[at]!, frame.rgb[at + 1]!, frame.rgb[at + 2]!) ? 1 : 0);
-      return bits.join('');
-    }),
-  );
-  expect(inBigFilm.length).toBeGreaterThan(60);
-  // Over 3 s the seconds change at least twice: three faces of the clock or more.
-  expect(faces.size).toBeGreaterThanOrEqual(3);
+  // The digits' white pixels, which the camera under the dark panel never reaches; a change of the
+  // seconds moves far more of them than coding noise does, and stays.
+  const masks = timedFrames(file, CLOCK)
+    .filter(({ time }) => time > entered + 0.3 && time < left)
+    .map(({ frame }) =>
+      frame.rgb
+        .filter((_, at) => at % 3 === 0)
+        .map((red, at) => (white(red, frame.rgb[at * 3 + 1]!, frame.rgb[at * 3 + 2]!) ? 1 : 0)),
+    );
+  const differ = (a: Uint8Array, b: Uint8Array): number =>
+    a.reduce((count, bit, at) => count + (bit === b[at] ? 0 : 1), 0);
+  const digitChanges = masks.filter(
+    (mask, index) =>
+      index > 0 &&
+      index + 1 < masks.length &&
+      differ(mask, masks[index - 1]!) > 40 &&
+      differ(masks[index + 1]!, masks[index - 1]!) > 40,
+  ).length;
+  expect(masks.length).toBeGreaterThan(60);
+  // Over more than 3.5 s the seconds change at least three times.
+  expect(digitChanges).toBeGreaterThanOrEqual(3);
 });
 
 // The browser's PNG encoder (the card's dense frames) can finish after the sparse encoder of a later
@@ -215,7 +268,7 @@ test('after alternating dense and sparse captures the video ends on the last sta
 }, testInfo) => {
   const screen = new CameraScreenPage(page);
   await screen.open();
-  await record(screen);
+  await screen.startRecording();
   for (let round = 0; round < 4; round++) {
     await openSettings(page);
     await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
