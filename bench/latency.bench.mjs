@@ -15,7 +15,7 @@ const GOAL_MEDIAN_MS = 70;
 const SCORE = { x: 140, y: 24, width: 190, height: 62 };
 
 /** Runs in each worker of the page: notes when each video frame reaches an encoder, and its timestamp. */
-function watchEncoder() {
+export function watchEncoder() {
   const log = [];
   self.__encodedFrames = log;
   if (typeof VideoEncoder === 'undefined') return;
@@ -106,7 +106,7 @@ function changes(frames) {
  * rounded frame durations, so its times drift from the encoder's by a few milliseconds over a
  * recording; frames are 30 ms or more apart, so the nearest logged timestamp within 10 ms is the one.
  */
-function encodedAt(encoded, timestamp) {
+export function encodedAt(encoded, timestamp) {
   let best = null;
   for (const entry of encoded) {
     if (!best || Math.abs(entry.timestamp - timestamp) < Math.abs(best.timestamp - timestamp)) best = entry;
@@ -114,7 +114,7 @@ function encodedAt(encoded, timestamp) {
   return best && Math.abs(best.timestamp - timestamp) <= 10_000 ? best.at : null;
 }
 
-function median(values) {
+export function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
