@@ -262,7 +262,8 @@ test('with the clock running, the burned-in clock goes on counting while big fil
 });
 
 // The browser's PNG encoder (the card's dense frames) can finish after the sparse encoder of a later
-// capture; the host used to keep the older image, and the card stayed in the video.
+// capture; the host used to keep the older image, and the card stayed in the video. (Chromium's
+// capture worker answers in order; the page's own renderer, where workers cannot paint, does not.)
 test('after alternating dense and sparse captures the video ends on the last state', async ({
   page,
 }, testInfo) => {
@@ -272,9 +273,22 @@ test('after alternating dense and sparse captures the video ends on the last sta
   for (let round = 0; round < 4; round++) {
     await openSettings(page);
     await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
-    // A dense capture for the raised card and a score change under it, then the card away at once.
-    await screen.tap('Öka hemmalagets poäng');
-    await page.getByTestId('picture-box').click({ position: { x: 40, y: 200 } });
+    await expect(page.getByRole('img', { name: /HALVLEKSPAUS/ })).toBeAttached();
+    // A score change under the card starts a dense capture; one frame later, while it still
+    // encodes, the card goes away and a sparse capture follows.
+    await page.evaluate(
+      () =>
+        new Promise<void>((done) => {
+          document.querySelector<HTMLElement>('[aria-label="Öka hemmalagets poäng"]')!.click();
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const card = document.querySelector('[data-testid="picture-box"] canvas')!;
+              card.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+              done();
+            }, 0),
+          );
+        }),
+    );
     await expect(page.getByRole('img', { name: /HALVLEKSPAUS/ })).toHaveCount(0);
   }
   await page.waitForTimeout(1000);
