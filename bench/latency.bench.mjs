@@ -99,7 +99,7 @@ function changes(frames) {
  * When the frame of a file timestamp was encoded, or null when it was not seen. The file's own times
  * differ from the encoder's only by its timescale's rounding (17 µs); frames are 30 ms or more apart.
  */
-function encodedAt(encoded, timestamp) {
+export function encodedAt(encoded, timestamp) {
   let best = null;
   for (const entry of encoded) {
     if (!best || Math.abs(entry.timestamp - timestamp) < Math.abs(best.timestamp - timestamp)) best = entry;

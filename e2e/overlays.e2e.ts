@@ -211,18 +211,17 @@ test('a 2:1 sponsor logo is drawn 120 x 60 with its top-right corner at 8/8, at 
 
 const goal = (imagePath: string): OverlayItem => ({ kind: 'goalImage', imagePath, visible: true });
 
-test('a 1200 x 600 goal image enters invisible and ends 300 x 150 over 60 % black; a tap dismisses it', async () => {
+// The capture right after the change used to catch the entrance at its start (nothing shown), and
+// nothing captured its end: the video never showed the goal image.
+test('a 1200 x 600 goal image ends 300 x 150 over 60 % black, and the video has its end from the first capture on; a tap dismisses it', async () => {
   await overlays.writeImage('/documents/goal.png', 1200, 600, 'rgb(30, 160, 60)');
   await overlays.preload('/documents/goal.png');
   await overlays.show({ items: [scoreboard()] });
   const start = await overlays.showAndCapture({ items: [goal('/documents/goal.png')] });
-  expect(
-    everyPixel(start, ([, , , a]) => a === 0),
-    'nothing darkened, the image invisible',
-  ).toBe(true);
 
   await overlays.entranceDone();
   const end = await overlays.capture();
+  expect(differingPixels(start, end, 0), 'the first capture shows the end').toBe(0);
   const image = [30, 160, 60, 255];
   const dark = [0, 0, 0, 153];
   const cases: Array<[string, number, number, number[]]> = [
@@ -256,7 +255,7 @@ test('the halftime card hides everything under it, and a tap anywhere on it cont
   await overlays.writeImage('/documents/sponsor.png', 200, 100, 'rgb(200, 40, 80)');
   await overlays.writeImage('/documents/goal.png', 1200, 600, 'rgb(30, 160, 60)');
   await overlays.preload('/documents/sponsor.png', '/documents/goal.png');
-  const halftime: OverlayItem = { kind: 'halftime', homeScore: 12, awayScore: 3 };
+  const halftime: OverlayItem = { kind: 'halftime', homeScore: 12, awayScore: 3, showHint: true };
   const banner: OverlayItem = { kind: 'textBanner', text: 'Välkommen', visible: true };
   await overlays.show({ items: [sponsor(1), scoreboard(), banner, goal('/documents/goal.png'), halftime] });
   const picture = await overlays.capture();
@@ -272,10 +271,17 @@ test('the halftime card hides everything under it, and a tap anywhere on it cont
     [1919, 1079],
   ] as const)
     expect(picture.at(x, y)).toEqual([0, 0, 0, 255]);
-  // Title, score and hint: three bands of white text around the middle, nothing elsewhere.
+  // Title and score: two bands of white text around the middle, nothing elsewhere. The screen has a
+  // third, the operator's hint, which used to go into the video as well.
+  const bands = (shown: Picture): number => {
+    const rows = [...new Set(inkIn(shown, 0, 0, shown.width, shown.height).map(([, y]) => y))].sort(
+      (a, b) => a - b,
+    );
+    return rows.filter((y, index) => index === 0 || y - rows[index - 1]! > 1).length;
+  };
+  expect(bands(picture), 'in the video').toBe(2);
+  expect(bands(await overlays.screen()), 'on screen').toBe(3);
   const ink = inkIn(picture, 0, 0, 1920, 1080);
-  const rows = [...new Set(ink.map(([, y]) => y))].sort((a, b) => a - b);
-  expect(rows.filter((y, index) => index === 0 || y - rows[index - 1]! > 1)).toHaveLength(3);
   expect(
     Math.abs(Math.min(...ink.map(([x]) => x)) + Math.max(...ink.map(([x]) => x)) - 1919),
     'centred',
@@ -283,6 +289,32 @@ test('the halftime card hides everything under it, and a tap anywhere on it cont
 
   await overlays.page.mouse.click(955, 450);
   expect(await overlays.taps()).toEqual({ halftime: 1, goalImage: 0 });
+});
+
+// Two half discs each faded their straight edge, leaving a darker seam down the middle at
+// fractional scales: a swatch of one colour twice was no plain disc.
+test.describe('the jersey swatch of one colour twice', () => {
+  for (const width of [960, 1013, 1377]) {
+    test(`is one plain disc shown ${width} wide`, async () => {
+      const blue = 0xff2196f3;
+      await overlays.show(
+        { items: [scoreboard({ homePrimaryColor: blue, homeSecondaryColor: blue })] },
+        { width, height: 1080 },
+      );
+      const screen = await overlays.screen();
+      const scale = screen.width / 1920;
+      // The home swatch's centre line, and its row through the middle, in the screen's pixels.
+      const [centreX, centreY] = [Math.round(78 * scale), Math.round((SWATCH_TOP + 20) * scale)];
+      const row = [-3, -2, -1, 0, 1, 2, 3].map((dx) => screen.at(centreX + dx, centreY));
+      // Rounding of one colour blended over itself may move a channel by one; the seam took a quarter of the alpha.
+      for (const pixel of row) {
+        expect(pixel[3]).toBe(255);
+        expect(
+          Math.max(...[33, 150, 243].map((value, index) => Math.abs(pixel[index]! - value))),
+        ).toBeLessThanOrEqual(1);
+      }
+    });
+  }
 });
 
 test('a capture at ratio 2.0 is 3840 x 2160 and shows the same picture', async () => {

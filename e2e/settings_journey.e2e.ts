@@ -154,8 +154,8 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   await expect
     .poll(() => overlayShare(camera, { x: 1800, y: 58, width: 100, height: 6 }, ORANGE))
     .toBeGreaterThan(0.9);
-  // The stored match keeps the clock value it was last saved with (0 here); a reset puts the
-  // count-down back to the stored half length.
+  // The clock comes back where it stood; a reset puts the count-down back to the stored half length.
+  await expect(page.getByTestId('panel-clock')).toHaveText('20:00');
   await camera.tap('Nollställ klockan');
   await expect(page.getByTestId('panel-clock')).toHaveText('20:00');
   await openSettings(page);

@@ -6,6 +6,7 @@ import { pageCanvasSurface } from './platform/drawing_surface';
 import { OpfsFiles } from './platform/files';
 import { PageOverlayFonts } from './platform/fonts';
 import { browserFrames } from './platform/frames';
+import { browserTimers } from './platform/timers';
 import type { Platform } from './platform/platform';
 import { PlatformScope } from './platform/screen_state';
 import { ImageCache } from './platform/image_cache';
@@ -88,8 +89,8 @@ async function main(): Promise<void> {
       },
     },
   ) as Platform;
-  const burnIn = new OverlayBurnInService(createOverlayRenderer());
-  const onPage = new OverlayBurnInService(new CapturePainter(pageCanvasSurface));
+  const burnIn = new OverlayBurnInService(createOverlayRenderer(), browserTimers);
+  const onPage = new OverlayBurnInService(new CapturePainter(pageCanvasSurface), browserTimers);
   const taps = { halftime: 0, goalImage: 0 };
   const root = createRoot(document.getElementById('root')!);
   const measureContext = new OffscreenCanvas(1, 1).getContext('2d')!;

@@ -2,21 +2,28 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { browserTimers } from './timers';
 
 describe('browserTimers.periodic', () => {
-  const start = 1_700_000_000_000;
+  const wallStart = 1_700_000_000_000;
+  /** How far the monotonic clock has run ahead of the pending timers: a browser holding a timer back. */
+  let held = 0;
 
   beforeEach(() => {
-    vi.useFakeTimers({ now: start });
+    held = 0;
+    vi.useFakeTimers({ now: wallStart, toFake: ['setTimeout', 'clearTimeout', 'Date', 'performance'] });
+    const faked = performance.now.bind(performance);
+    vi.spyOn(performance, 'now').mockImplementation(() => faked() + held);
   });
 
   afterEach(() => {
+    vi.restoreAllMocks();
     vi.useRealTimers();
   });
 
-  /** Milliseconds since `start` at each tick. */
+  /** Monotonic milliseconds since the timer started and the due count, at each call. */
   function recordTicks(intervalMs: number, onTick: () => void = () => {}) {
-    const at: number[] = [];
-    const timer = browserTimers.periodic(intervalMs, () => {
-      at.push(Date.now() - start);
+    const start = performance.now();
+    const at: Array<[number, number]> = [];
+    const timer = browserTimers.periodic(intervalMs, (due) => {
+      at.push([performance.now() - start, due]);
       onTick();
     });
     return { at, timer };
@@ -27,43 +34,52 @@ describe('browserTimers.periodic', () => {
     vi.advanceTimersByTime(999);
     expect(at).toEqual([]);
     vi.advanceTimersByTime(1);
-    expect(at).toEqual([1000]);
+    expect(at).toEqual([[1000, 1]]);
     vi.advanceTimersByTime(3000);
-    expect(at).toEqual([1000, 2000, 3000, 4000]);
+    expect(at.map(([ms]) => ms)).toEqual([1000, 2000, 3000, 4000]);
   });
 
   it('schedules against start + n intervals, so a slow tick does not push the next ones back', () => {
-    // Each tick takes 300 ms of wall time; a timer re-armed for a full interval after each tick
-    // would tick at 1000, 2300, 3600.
-    const { at } = recordTicks(1000, () => vi.setSystemTime(Date.now() + 300));
-    vi.advanceTimersByTime(3000);
-    expect(at).toEqual([1000, 2000, 3000]);
+    // Each tick takes 300 ms; a timer re-armed for a full interval after each tick would tick at 1000, 2300, 3600.
+    const { at } = recordTicks(1000, () => (held += 300));
+    vi.advanceTimersByTime(3000 - 600);
+    expect(at).toEqual([
+      [1000, 1],
+      [2000, 1],
+      [3000, 1],
+    ]);
   });
 
-  it('catches up after a delayed timer with one call per tick that fell due', () => {
+  it('calls once with every interval that fell due after a delayed timer, then is back on the grid', () => {
     const { at } = recordTicks(1000);
-    // The browser holds the timer back (a throttled background tab): the wall clock runs on
-    // 3.5 s, and the pending timer fires that much later than asked.
-    vi.setSystemTime(start + 3500);
+    // A throttled background tab: the timer fires 3.5 s later than asked.
+    held = 3500;
     vi.advanceTimersByTime(1000);
-    expect(at).toEqual([4500, 4500, 4500, 4500]);
-    // Back on the grid: the fifth tick is due at start + 5000, not a full interval after the catch-up.
+    expect(at).toEqual([[4500, 4]]);
     vi.advanceTimersByTime(499);
-    expect(at).toHaveLength(4);
+    expect(at).toHaveLength(1);
     vi.advanceTimersByTime(1);
-    expect(at).toEqual([4500, 4500, 4500, 4500, 5000]);
+    expect(at).toEqual([
+      [4500, 4],
+      [5000, 1],
+    ]);
   });
 
-  it('stops at cancel, also in the middle of a catch-up', () => {
-    const { at, timer } = recordTicks(1000, () => {
-      if (at.length === 2) timer.cancel();
-    });
-    vi.setSystemTime(start + 3500);
-    vi.advanceTimersByTime(1000);
-    expect(at).toHaveLength(2);
-    vi.advanceTimersByTime(10_000);
-    expect(at).toHaveLength(2);
-    expect(vi.getTimerCount()).toBe(0);
+  // Scheduled against Date.now(), a jump of the wall clock by an hour gave 3600 ticks in one task,
+  // and a jump back froze the ticks for an hour.
+  it.each([
+    ['forward', 3_600_000],
+    ['back', -3_600_000],
+  ])('ignores a wall-clock jump %s', (_name, jump) => {
+    const { at } = recordTicks(1000);
+    vi.advanceTimersByTime(500);
+    vi.setSystemTime(Date.now() + jump);
+    vi.advanceTimersByTime(2500);
+    expect(at).toEqual([
+      [1000, 1],
+      [2000, 1],
+      [3000, 1],
+    ]);
   });
 
   // A throwing tick used to end the timer while its owner still took it for running: the match
@@ -74,15 +90,20 @@ describe('browserTimers.periodic', () => {
     });
     expect(() => vi.advanceTimersByTime(1000)).toThrow('listener failed');
     vi.advanceTimersByTime(2000);
-    expect(at).toEqual([1000, 2000, 3000]);
+    expect(at.map(([ms]) => ms)).toEqual([1000, 2000, 3000]);
   });
 
-  it('stops when cancelled between ticks', () => {
-    const { at, timer } = recordTicks(1000);
+  it.each([
+    ['between ticks', false],
+    ['inside a tick', true],
+  ])('stops when cancelled %s', (_name, insideTick) => {
+    const { at, timer } = recordTicks(1000, () => {
+      if (insideTick) timer.cancel();
+    });
     vi.advanceTimersByTime(1500);
-    timer.cancel();
+    if (!insideTick) timer.cancel();
     vi.advanceTimersByTime(10_000);
-    expect(at).toEqual([1000]);
+    expect(at).toEqual([[1000, 1]]);
     expect(vi.getTimerCount()).toBe(0);
   });
 });

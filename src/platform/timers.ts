@@ -5,30 +5,32 @@ export interface Cancellable {
 /** Timers and frame callbacks, injected so that unit tests drive them with fake timers. */
 export interface Timers {
   /**
-   * Runs `onTick` every `intervalMs`, scheduled against the wall clock (start + n intervals) so that
-   * ticks never drift; a timer the browser delayed catches up, one call per tick that fell due.
+   * Runs `onTick` every `intervalMs`, scheduled against a monotonic clock (start + n intervals) so
+   * that ticks never drift and a change of the wall clock moves nothing. A timer the browser delayed
+   * calls `onTick` once, with the number of intervals that fell due meanwhile.
    */
-  periodic(intervalMs: number, onTick: () => void): Cancellable;
+  periodic(intervalMs: number, onTick: (dueTicks: number) => void): Cancellable;
   timeout(delayMs: number, action: () => void): Cancellable;
 }
 
 export const browserTimers: Timers = {
   periodic(intervalMs, onTick) {
-    const start = Date.now();
+    // performance.now(), not Date.now(): a wall-clock jump of an hour must neither burst nor freeze.
+    const start = performance.now();
     let ticks = 0;
     let handle: ReturnType<typeof setTimeout> | undefined;
     let cancelled = false;
     const schedule = (): void => {
       const due = start + (ticks + 1) * intervalMs;
-      handle = setTimeout(fire, Math.max(0, due - Date.now()));
+      handle = setTimeout(fire, Math.max(0, due - performance.now()));
     };
     const fire = (): void => {
-      const now = Date.now();
+      const due = Math.floor((performance.now() - start) / intervalMs) - ticks;
       // Re-arm even when a tick throws, as setInterval would; the error still reaches the page.
       try {
-        while (!cancelled && start + (ticks + 1) * intervalMs <= now) {
-          ticks++;
-          onTick();
+        if (due > 0) {
+          ticks += due;
+          onTick(due);
         }
       } finally {
         if (!cancelled) schedule();

@@ -84,6 +84,44 @@ describe('ClockService', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
+  // The timer used to catch up against the wall clock: a jump of +1 h gave 3601 ticks in one task,
+  // each scheduling an overlay capture, and a jump back froze the clock.
+  it.each([
+    ['forward', 3_600_000],
+    ['back', -3_600_000],
+  ])('a wall-clock jump %s neither bursts nor freezes the ticks', (_name, jump) => {
+    clock.start();
+    vi.advanceTimersByTime(1500);
+    vi.setSystemTime(Date.now() + jump);
+    expect(count(() => vi.advanceTimersByTime(3500))).toBe(4);
+    expect(clock.clockSeconds).toBe(5);
+  });
+
+  it.each([
+    ['up', ClockMode.countUp, 600, 604, true, 1],
+    ['down', ClockMode.countDown, 600, 596, true, 1],
+    ['down past zero', ClockMode.countDown, 3, 0, false, 2],
+  ])(
+    'a timer held back 4 s counting %s catches up in one step without losing the time',
+    (_name, mode, from, to, running, notifications) => {
+      let late: ((seconds: number) => void) | null = null;
+      const held = new ClockService({
+        periodic: (_ms, onTick) => {
+          late = onTick;
+          return { cancel: () => undefined };
+        },
+        timeout: vi.fn(),
+      });
+      held.clockMode = mode;
+      held.clockSeconds = from;
+      held.start();
+      let heard = 0;
+      held.addListener(() => heard++);
+      late!(4);
+      expect([held.clockSeconds, held.isRunning, heard]).toEqual([to, running, notifications]);
+    },
+  );
+
   it('drops the part of a second already run at a pause', () => {
     clock.start();
     vi.advanceTimersByTime(700);

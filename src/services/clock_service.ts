@@ -66,7 +66,7 @@ export class ClockService extends ChangeNotifier {
   /** Nothing, not even a notification, when already running. */
   start(): void {
     if (this.timer !== null) return;
-    this.timer = this.timers.periodic(1000, () => this.tick());
+    this.timer = this.timers.periodic(1000, (seconds) => this.tick(seconds));
     this.notifyListeners();
   }
 
@@ -106,12 +106,16 @@ export class ClockService extends ChangeNotifier {
     this.removeAllListeners();
   }
 
-  /** A count-down that reaches zero notifies twice: once for the pause, once for the tick. */
-  private tick(): void {
+  /**
+   * Adds or takes the seconds that fell due, one in the usual case; a timer the browser held back
+   * catches up in this one step, so the match loses no time and the listeners hear of it once. A
+   * count-down that reaches zero notifies twice: once for the pause, once for the tick.
+   */
+  private tick(seconds: number): void {
     if (this._clockMode === ClockMode.countUp) {
-      this._clockSeconds += 1;
+      this._clockSeconds += seconds;
     } else {
-      this._clockSeconds -= 1;
+      this._clockSeconds -= seconds;
       if (this._clockSeconds <= 0) {
         this._clockSeconds = 0;
         this.pause();

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi, type MockInstance } from 'vitest';
-import type { CaptureBoundary, PaintedScene } from '../widgets/capture_boundary';
+import { browserTimers } from '../platform/timers';
+import { forVideo, type CaptureBoundary, type PaintedScene } from '../widgets/capture_boundary';
 import type { OverlayRenderer } from '../widgets/overlay_renderer';
-import { OverlayBurnInService } from './overlay_burn_in_service';
+import { CAPTURE_WAIT_MS, OverlayBurnInService } from './overlay_burn_in_service';
 
 const painted: PaintedScene = {
   scene: { items: [] },
@@ -34,7 +35,7 @@ function setup(scene: PaintedScene | null = painted): {
   log: MockInstance<typeof console.log>;
 } {
   const renderer = new FakeRenderer();
-  const service = new OverlayBurnInService(renderer);
+  const service = new OverlayBurnInService(renderer, browserTimers);
   service.boundaryKey.attach(boundary(scene));
   return { service, renderer, log: vi.spyOn(console, 'log').mockImplementation(() => undefined) };
 }
@@ -59,7 +60,7 @@ describe('captureOverlayAsPng', () => {
     const { service, renderer } = setup();
     const capture = service.captureOverlayAsPng(2);
     await tick();
-    expect(renderer.calls.map((call) => [call.painted, call.pixelRatio])).toEqual([[painted, 2]]);
+    expect(renderer.calls.map((call) => [call.painted, call.pixelRatio])).toEqual([[forVideo(painted), 2]]);
     renderer.calls[0]!.finish(png(1));
     await expect(capture).resolves.toEqual(png(1));
   });
@@ -117,5 +118,47 @@ describe('captureAndForward', () => {
     const onPng = vi.fn();
     await service.captureAndForward(onPng, 1);
     expect(onPng).not.toHaveBeenCalled();
+  });
+
+  // A dense capture (the browser's PNG encoder) finishing after a later sparse one used to replace
+  // the newer image at the host: the video kept showing the older state.
+  it.each([
+    ['in order', [0, 1, 2], [1, 2, 3]],
+    ['the first last', [1, 2, 0], [2, 3]],
+    ['the last first', [2, 0, 1], [3]],
+    ['the middle last', [0, 2, 1], [1, 3]],
+  ])('sends no image older than one already sent: finished %s', async (_name, order, sent) => {
+    const { service, renderer } = setup();
+    const received: number[] = [];
+    const forwarding = [1, 2, 3].map(() => service.captureAndForward((bytes) => received.push(bytes[1]!), 1));
+    await tick();
+    for (const index of order) renderer.calls[index]!.finish(png(index + 1));
+    await Promise.all(forwarding);
+    expect(received).toEqual(sent);
+  });
+
+  // A capture that never answered kept the recording start waiting, with REC never shown.
+  it('stops waiting for a capture after the bound, logs it, and still sends its image if it is the newest', async () => {
+    vi.useFakeTimers();
+    try {
+      const { service, renderer, log } = setup();
+      const received: number[] = [];
+      const forwarding = service.captureAndForward((bytes) => received.push(bytes[1]!), 1);
+      await vi.advanceTimersByTimeAsync(CAPTURE_WAIT_MS - 1);
+      let waited = true;
+      void forwarding.then(() => (waited = false));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(waited).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(waited).toBe(false);
+      expect(log.mock.calls).toEqual([
+        [`OverlayBurnInService.captureAndForward: capture 1 gave no answer within ${CAPTURE_WAIT_MS} ms`],
+      ]);
+      renderer.calls[0]!.finish(png(5));
+      await vi.advanceTimersByTimeAsync(0);
+      expect(received).toEqual([5]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

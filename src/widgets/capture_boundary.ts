@@ -1,3 +1,4 @@
+import { animationTargets } from './overlay_animations';
 import type { ImageLookup, OverlayAnimationValues, OverlayScene, ResolvedImage } from './overlay_scene';
 
 /** A scene as it was painted: its values, the animation values and every image it looked up. */
@@ -5,6 +6,18 @@ export interface PaintedScene {
   readonly scene: OverlayScene;
   readonly animation: OverlayAnimationValues;
   readonly images: ReadonlyMap<string, ResolvedImage>;
+}
+
+/**
+ * What the video takes from a painted scene: every animation at its end value, and the halftime card
+ * without the operator's hint. One capture per change then shows where the change ends; a capture in
+ * the middle of a fade would stay in the video as the last image, and nothing would capture the end.
+ */
+export function forVideo(painted: PaintedScene): PaintedScene {
+  const items = painted.scene.items.map((item) =>
+    item.kind === 'halftime' ? { ...item, showHint: false } : item,
+  );
+  return { scene: { items }, animation: animationTargets(painted.scene), images: painted.images };
 }
 
 export interface CaptureBoundary {

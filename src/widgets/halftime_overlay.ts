@@ -12,7 +12,11 @@ const HINT_STYLE: TextStyle = { size: 16, weight: 400 };
 const TITLE_TO_SCORE = 24;
 const SCORE_TO_HINT = 32;
 
-/** Opaque black over the whole canvas, with title, score and hint centred as one stack; gives the canvas. */
+/**
+ * Opaque black over the whole canvas, with title, score and hint centred as one stack; gives the
+ * canvas. Without the hint the stack stays where it stands with it, so the video's card and the
+ * screen's differ by the hint alone.
+ */
 export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues): Rect {
   const { ctx, measure } = paint;
   ctx.fillStyle = css.black;
@@ -27,6 +31,6 @@ export function paintHalftimeOverlay(paint: PaintContext, values: HalftimeValues
   top += title.height + TITLE_TO_SCORE;
   paintText(ctx, score, centreX, top, css.white);
   top += score.height + SCORE_TO_HINT;
-  paintText(ctx, hint, centreX, top, css.white);
+  if (values.showHint) paintText(ctx, hint, centreX, top, css.white);
   return { x: 0, y: 0, width: CANVAS_WIDTH, height: CANVAS_HEIGHT };
 }

@@ -6,6 +6,17 @@ import { bannerTargetOpacity } from './text_banner_overlay';
 
 const BANNER_FADE_MS = 300;
 
+/** The values every running animation of `scene` ends at. */
+export function animationTargets(scene: OverlayScene): OverlayAnimationValues {
+  let bannerOpacity = 0;
+  let goalEntrance = 0;
+  for (const item of scene.items) {
+    if (item.kind === 'textBanner') bannerOpacity = bannerTargetOpacity(item);
+    if (item.kind === 'goalImage') goalEntrance = item.visible ? 1 : 0;
+  }
+  return { bannerOpacity, goalEntrance };
+}
+
 interface BannerFade {
   readonly controller: AnimationController;
   from: number;

@@ -3,16 +3,16 @@ import { MemoryFiles } from '../platform/files';
 import { FakeFrames } from '../platform/frames';
 import { loadedFonts } from '../platform/fake_platform';
 import { ImageCache } from '../platform/image_cache';
-import { BoundaryKey } from './capture_boundary';
+import { BoundaryKey, forVideo } from './capture_boundary';
 import { OverlayCanvasView } from './overlay_canvas_view';
-import type { OverlayScene } from './overlay_scene';
+import type { OverlayAnimationValues, OverlayItem, OverlayScene } from './overlay_scene';
 
 const logo = { width: 20, height: 10 } as ImageBitmap;
 const sponsor = (logoPath: string): OverlayScene => ({ items: [{ kind: 'sponsor', logoPath, opacity: 1 }] });
 const halftime: OverlayScene = {
   items: [
     { kind: 'goalImage', imagePath: '/documents/g.png', visible: true },
-    { kind: 'halftime', homeScore: 1, awayScore: 0 },
+    { kind: 'halftime', homeScore: 1, awayScore: 0, showHint: true },
   ],
 };
 const goal: OverlayScene = { items: [{ kind: 'goalImage', imagePath: '/documents/g.png', visible: true }] };
@@ -70,6 +70,30 @@ describe('OverlayCanvasView as the capture boundary', () => {
     expect([key.currentBoundary, other.currentBoundary]).toEqual([null, view]);
     view.update(goal, {}, null);
     expect(other.currentBoundary).toBeNull();
+  });
+});
+
+// A capture taken just after a change caught the banner at the start of its fade (alpha 0) and
+// nothing captured its end; the halftime card carried the operator's hint into the video.
+describe('forVideo', () => {
+  const banner = (visible: boolean): OverlayItem => ({ kind: 'textBanner', text: 'Heja', visible });
+  it.each<[string, readonly OverlayItem[], OverlayAnimationValues, readonly OverlayItem[]]>([
+    ['a banner fading in', [banner(true)], { bannerOpacity: 1, goalEntrance: 0 }, [banner(true)]],
+    ['a banner fading out', [banner(false)], { bannerOpacity: 0, goalEntrance: 0 }, [banner(false)]],
+    ['a goal image coming in', goal.items, { bannerOpacity: 0, goalEntrance: 1 }, goal.items],
+    [
+      'the halftime card',
+      halftime.items,
+      { bannerOpacity: 0, goalEntrance: 1 },
+      [goal.items[0]!, { kind: 'halftime', homeScore: 1, awayScore: 0, showHint: false }],
+    ],
+  ])('shows %s where it ends, without the hint', (_name, items, animation, shown) => {
+    const painted = {
+      scene: { items },
+      animation: { bannerOpacity: 0.2, goalEntrance: 0.3 },
+      images: new Map(),
+    };
+    expect(forVideo(painted)).toEqual({ scene: { items: shown }, animation, images: painted.images });
   });
 });
 

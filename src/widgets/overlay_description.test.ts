@@ -31,7 +31,7 @@ describe('describeOverlayScene', () => {
     ['a banner that is not wanted', [{ kind: 'textBanner', text: 'Final', visible: false }], 'Inga overlays'],
     [
       'the halftime card first, since it covers the rest',
-      [scoreboard, { kind: 'halftime', homeScore: 2, awayScore: 1 }],
+      [scoreboard, { kind: 'halftime', homeScore: 2, awayScore: 1, showHint: true }],
       'HALVLEKSPAUS 2 - 1. Tryck för att fortsätta. ÄLVSJÖ 2 - 1 BORTA 3:E PERIOD 12:05',
     ],
   ])('%s', (_, items, expected) => {

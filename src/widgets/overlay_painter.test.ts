@@ -5,7 +5,7 @@ import { imagePathsOf, paintOverlayScene, tapTargetOf } from './overlay_painter'
 import type { PaintContext } from './paint_context';
 
 const sponsor: OverlayItem = { kind: 'sponsor', logoPath: '/documents/s.png', opacity: 1 };
-const halftime: OverlayItem = { kind: 'halftime', homeScore: 1, awayScore: 0 };
+const halftime: OverlayItem = { kind: 'halftime', homeScore: 1, awayScore: 0, showHint: true };
 const goal = (imagePath: string | null): OverlayItem => ({ kind: 'goalImage', imagePath, visible: true });
 const banner: OverlayItem = { kind: 'textBanner', text: 'Hej', visible: true };
 const whole = { x: 0, y: 0, width: 1920, height: 1080 };

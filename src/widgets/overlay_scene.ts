@@ -38,6 +38,8 @@ export interface GoalImageValues {
 export interface HalftimeValues {
   readonly homeScore: number;
   readonly awayScore: number;
+  /** The operator's "tap to continue": on screen only, never in the video. */
+  readonly showHint: boolean;
 }
 
 export type OverlayItem =

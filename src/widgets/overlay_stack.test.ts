@@ -65,7 +65,7 @@ describe('buildCameraOverlayScene', () => {
       },
       { kind: 'textBanner', text: 'Hej', visible: true },
       { kind: 'goalImage', imagePath: '/documents/g.png', visible: true },
-      { kind: 'halftime', homeScore: 2, awayScore: 1 },
+      { kind: 'halftime', homeScore: 2, awayScore: 1, showHint: true },
     ]);
   });
 });

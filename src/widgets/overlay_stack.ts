@@ -67,6 +67,7 @@ export function buildCameraOverlayScene(inputs: OverlayStackInputs): OverlayScen
       kind: 'halftime',
       homeScore: inputs.matchState.homeScore,
       awayScore: inputs.matchState.awayScore,
+      showHint: true,
     });
   return { items };
 }

@@ -5,7 +5,7 @@ import type { LayoutSize } from '../../platform/layout_builder';
 import { ListenableBuilder } from '../../platform/screen_state';
 import type { CameraScreenProps, Pulse } from './camera_screen_props';
 import { bigFilmPictureBox } from './layout';
-import { buildBigFilmOverlays } from './overlay_layers';
+import { buildBigFilmOverlays, buildHiddenCameraOverlays } from './overlay_layers';
 import { buildCameraPreviewRaw } from './preview';
 import { screenFrame } from './screen_frame';
 import { montserrat } from './text_style';
@@ -45,6 +45,7 @@ export function bigFilmContent(p: CameraScreenProps, usable: LayoutSize): ReactN
           }}
         >
           <div style={{ position: 'absolute', inset: 0 }}>{buildCameraPreviewRaw(p.preview)}</div>
+          {buildHiddenCameraOverlays(p.overlays)}
           {p.overlays.inputs.showOverlays && (
             <div style={{ position: 'absolute', inset: 0 }}>{buildBigFilmOverlays(p.overlays)}</div>
           )}

@@ -423,19 +423,38 @@ describe('control panel', () => {
     },
   );
 
-  it('score changes store the clock as last saved; reset and back store the clock as it stands', async () => {
+  it('score changes, reset and back store the clock as it stands', async () => {
     const { state, clock } = await started();
     clock.clockSeconds = 125;
     clock.start();
     state._incrementHome();
-    expect(storedMatch().get('clockSeconds')).toBe(0n);
+    expect([storedMatch().get('clockSeconds'), storedMatch().get('isClockRunning')]).toEqual([125n, true]);
+    clock.clockSeconds = 200;
     state._goBack();
-    expect(storedMatch().get('clockSeconds')).toBe(125n);
-    expect(storedMatch().get('isClockRunning')).toBe(true);
+    expect(storedMatch().get('clockSeconds')).toBe(200n);
     state._resetClock();
     expect(storedMatch().get('clockSeconds')).toBe(0n);
     expect(storedMatch().get('isClockRunning')).toBe(false);
     expect(storedMatch().get('homeScore')).toBe(1n);
+  });
+
+  // A reload used to bring the clock back at the value of the last reset or back press.
+  it('a reload finds the clock where it stood, stopped, and Play starts it', async () => {
+    platform.preferences.entries.set(
+      'match_state',
+      encodeJson(new MatchState({ clockMode: ClockMode.countDown, clockSeconds: 1500 }).toJson()),
+    );
+    const first = await started();
+    first.clock.start();
+    for (let second = 0; second < 7; second++) first.timers.tick();
+    first.clock.dispose();
+    // A new page: everything anew but the stored preferences.
+    platform = { ...createFakePlatform(), preferences: platform.preferences };
+    const again = await started();
+    expect([again.clock.formattedTime, again.clock.isRunning]).toEqual(['24:55', false]);
+    again.clock.toggle();
+    again.timers.tick();
+    expect([again.clock.formattedTime, again.clock.isRunning]).toEqual(['24:54', true]);
   });
 });
 
@@ -774,12 +793,20 @@ describe('settings', () => {
       ['halfDurationMinutes', 30n],
     ]);
     expect(platform.preferences.entries.has('home_team')).toBe(false);
-    // Two clock notifications (mode, half length) and the return itself.
-    expect(platform.frames.pendingAfterFrame).toBe(3);
+    // One clock notification (only the half length changed) and the return itself.
+    expect(platform.frames.pendingAfterFrame).toBe(2);
   });
 
   it.each([
-    { case: 'stopped at 23:45 counting up', seconds: 1425, running: false, result: saved(), shows: '00:00' },
+    // "Spara" with nothing changed used to put a stopped clock back to its start.
+    { case: 'stopped at 23:45 counting up', seconds: 1425, running: false, result: saved(), shows: '23:45' },
+    {
+      case: 'stopped at 23:45, to a count-down',
+      seconds: 1425,
+      running: false,
+      result: saved({ clockMode: ClockMode.countDown }),
+      shows: '45:00',
+    },
     { case: 'running at 23:45 counting up', seconds: 1425, running: true, result: saved(), shows: '23:45' },
     {
       case: 'stopped, to a 40-minute count-down',
@@ -820,7 +847,8 @@ describe('settings', () => {
     expect(platform.navigation.depth).toBe(0);
     expect(props().overlays.inputs.overlaySettings.showHalftime).toBe(true);
     expect(platform.preferences.entries.has('match_state')).toBe(false);
-    expect(platform.frames.pendingAfterFrame).toBe(0);
+    // The raised card used to wait for the next clock tick, which never comes while the clock stands.
+    expect(platform.frames.pendingAfterFrame).toBe(1);
   });
 
   it('a recording goes on while the settings are open and after they are saved', async () => {

@@ -47,7 +47,8 @@ export class _CameraScreenState extends ScreenState {
 
   override initState(): void {
     const platform = this.platform;
-    this._burnIn = this.options.burnIn ?? new OverlayBurnInService(this.context.read(OverlayRenderer));
+    this._burnIn =
+      this.options.burnIn ?? new OverlayBurnInService(this.context.read(OverlayRenderer), platform.timers);
     const camera = this.context.read(CameraService);
     const isMounted = (): boolean => this.mounted;
     const update = (change: () => void): void => this.setState(change);
@@ -55,9 +56,14 @@ export class _CameraScreenState extends ScreenState {
       this._camera.isInitialized ? this._camera.videoWidth : null,
     );
     const storage = new StorageService(platform.preferences);
-    this._match = new MatchSession(storage, update, (text) => {
-      if (this.mounted) showFailure(platform.messages, text);
-    });
+    this._match = new MatchSession(
+      storage,
+      update,
+      () => this.context.read(ClockService),
+      (text) => {
+        if (this.mounted) showFailure(platform.messages, text);
+      },
+    );
     this._recording = new RecordingSession({
       platform,
       camera,
@@ -145,7 +151,7 @@ export class _CameraScreenState extends ScreenState {
   }
 
   _saveMatchState(): void {
-    this._match.saveMatchState(this.context.read(ClockService));
+    this._match.saveMatchState();
   }
 
   // ---- overlay capture ------------------------------------------------------------------------
@@ -158,7 +164,10 @@ export class _CameraScreenState extends ScreenState {
     return this._capture.captureAndSend();
   }
 
-  readonly _onClockTick = (): void => this._scheduleOverlayCapture();
+  readonly _onClockTick = (): void => {
+    this._scheduleOverlayCapture();
+    this._match.onClockChanged();
+  };
 
   // ---- recording ------------------------------------------------------------------------------
 
@@ -280,16 +289,19 @@ export class _CameraScreenState extends ScreenState {
     });
     if (!result || !this.mounted) return;
     this._match.applySettings(result);
-    // Each setting notifies the clock's listeners, and so schedules a capture of its own.
+    // Only a changed setting goes to the clock: each one puts a stopped clock back to its start,
+    // and "Spara" with nothing changed must not reset a match at 23:00. Each notifies, so captures.
     const clock = this.context.read(ClockService);
-    clock.clockMode = result.clockMode;
-    clock.halfDurationMinutes = result.halfDuration;
+    if (clock.clockMode !== result.clockMode) clock.clockMode = result.clockMode;
+    if (clock.halfDurationMinutes !== result.halfDuration) clock.halfDurationMinutes = result.halfDuration;
     this._scheduleOverlayCapture();
   }
 
   /** The settings screen's halftime shortcut: the card goes up and the settings close unsaved. */
   private _activateHalftime(): void {
     this._match.changeOverlays({ showHalftime: true });
+    // Into the video too: while the clock stands no tick would bring the card there.
+    this._scheduleOverlayCapture();
     this.platform.navigation.pop();
   }
 

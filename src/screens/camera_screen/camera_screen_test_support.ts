@@ -104,9 +104,9 @@ export class FakeBurnIn {
 
 /** Periodic timers that fire only when the test says so. */
 export class ManualTimers implements Timers {
-  private ticks: Array<() => void> = [];
+  private ticks: Array<(dueTicks: number) => void> = [];
 
-  periodic(_intervalMs: number, onTick: () => void): Cancellable {
+  periodic(_intervalMs: number, onTick: (dueTicks: number) => void): Cancellable {
     this.ticks.push(onTick);
     return { cancel: () => (this.ticks = this.ticks.filter((tick) => tick !== onTick)) };
   }
@@ -116,7 +116,7 @@ export class ManualTimers implements Timers {
   }
 
   tick(): void {
-    for (const tick of [...this.ticks]) tick();
+    for (const tick of [...this.ticks]) tick(1);
   }
 
   /** Timers started and not yet cancelled. */

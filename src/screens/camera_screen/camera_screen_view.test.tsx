@@ -5,6 +5,7 @@ import { createFakePlatform, type FakePlatform } from '../../platform/fake_platf
 import { PlatformScope } from '../../platform/screen_state';
 import { bigFilmContent } from './big_film_mode';
 import { mountCameraScreen, settle, type Mounted } from './camera_screen_test_support';
+import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { splitModeContent } from './split_mode';
 
 let platform: FakePlatform;
@@ -114,6 +115,38 @@ describe('big film mode', () => {
     expect(screen.getByRole('slider', { name: 'Zoom' }).getAttribute('aria-valuetext')).toBe('1.0x');
     expect(screen.getByText('Status: Not recording')).toBeTruthy();
   });
+
+  // Big film mode used to take the capture boundary away: every capture sent nothing, and the
+  // burned-in clock stood still for as long as the mode was shown.
+  it.each([
+    { showOverlays: true, carries: /HALVLEKSPAUS/ },
+    { showOverlays: false, carries: /^Inga overlays$/ },
+  ])(
+    "keeps split mode's whole scene as a hidden capture boundary (overlays shown: $showOverlays)",
+    ({ showOverlays, carries }) => {
+      const burnIn = new OverlayBurnInService({ renderPng: vi.fn() }, platform.timers);
+      const props = mounted.props();
+      const inputs = {
+        ...props.overlays.inputs,
+        showOverlays,
+        overlaySettings: { ...props.overlays.inputs.overlaySettings, showHalftime: true },
+      };
+      show(() =>
+        bigFilmContent(
+          { ...props, overlays: { ...props.overlays, burnIn, inputs } },
+          { width: 1000, height: 400 },
+        ),
+      );
+      const hidden = screen.getByTestId('burn-in-overlays');
+      expect([hidden.getAttribute('aria-hidden'), hidden.style.visibility, hidden.style.width]).toEqual([
+        'true',
+        'hidden',
+        '0px',
+      ]);
+      expect(burnIn.boundaryKey.currentBoundary).not.toBeNull();
+      expect(hidden.querySelector('canvas')?.getAttribute('aria-label')).toMatch(carries);
+    },
+  );
 
   it('a picture lower than 110 leaves the zoom control empty', () => {
     show(() => bigFilmContent(mounted.props(), { width: 400, height: 100 }));

@@ -11,7 +11,11 @@ function session(preferences = new MemoryPreferences()): {
   preferences: MemoryPreferences;
   updates: () => number;
   failures: string[];
+  clock: ClockService;
+  timers: ManualTimers;
 } {
+  const timers = new ManualTimers();
+  const clock = new ClockService(timers);
   let updates = 0;
   const failures: string[] = [];
   const match = new MatchSession(
@@ -20,9 +24,14 @@ function session(preferences = new MemoryPreferences()): {
       change();
       updates++;
     },
+    () => clock,
     (text) => void failures.push(text),
   );
-  return { match, preferences, updates: () => updates, failures };
+  return { match, preferences, updates: () => updates, failures, clock, timers };
+}
+
+function stored(preferences: MemoryPreferences): Map<string, unknown> {
+  return decodeJson(preferences.entries.get('match_state') ?? 'null') as Map<string, unknown>;
 }
 
 describe('a match session on its own', () => {
@@ -61,14 +70,42 @@ describe('a match session on its own', () => {
   );
 
   it('takes the clock into the record and writes it without a rebuild', async () => {
-    const { match, preferences, updates } = session();
-    const clock = new ClockService(new ManualTimers());
+    const { match, preferences, updates, clock } = session();
     clock.clockSeconds = 90;
-    match.saveMatchState(clock);
+    match.saveMatchState();
     await settle();
-    const stored = decodeJson(preferences.entries.get('match_state')!) as Map<string, unknown>;
-    expect(stored.get('clockSeconds')).toBe(90n);
+    expect(stored(preferences).get('clockSeconds')).toBe(90n);
     expect(updates()).toBe(0);
+  });
+
+  // The match used to keep the clock of the last reset or back press: a count-down at 25:00 came
+  // back after a reload at 00:00, where Play does nothing.
+  it('writes the clock at a start and a pause, at every change while stopped, and every 5 s while running', () => {
+    const { match, preferences, clock, timers } = session();
+    clock.addListener(() => match.onClockChanged());
+    const written: Array<[unknown, unknown]> = [];
+    const writes = (action: () => void): number => {
+      const before = preferences.entries.get('match_state');
+      action();
+      const after = stored(preferences);
+      if (preferences.entries.get('match_state') !== before)
+        written.push([after.get('clockSeconds'), after.get('isClockRunning')]);
+      return written.length;
+    };
+    writes(() => (clock.clockSeconds = 1500));
+    writes(() => clock.start());
+    for (let second = 0; second < 11; second++) writes(() => timers.tick());
+    writes(() => clock.pause());
+    writes(() => clock.pause());
+    writes(() => clock.increment());
+    expect(written).toEqual([
+      [1500n, false],
+      [1500n, true],
+      [1505n, true],
+      [1510n, true],
+      [1511n, false],
+      [1571n, false],
+    ]);
   });
 
   it('an overlay change rebuilds and is not written', () => {

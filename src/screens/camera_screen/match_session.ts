@@ -24,6 +24,9 @@ const RANGES: Record<Counter, Range> = {
   period: Limits.period,
 };
 
+/** While the clock runs its seconds are written at least this often, so a crash loses no more. */
+const RUNNING_CLOCK_WRITE_SECONDS = 5;
+
 /** The match records: loading them, score and period steps, the match write, the return from the settings. */
 export class MatchSession {
   private records_: MatchRecords = {
@@ -37,6 +40,8 @@ export class MatchSession {
     private readonly storage: StorageService,
     /** Applies a change of what the screen shows and rebuilds it. */
     private readonly update: (change: () => void) => void,
+    /** The shared clock, whose time every write takes into the match. */
+    private readonly clock: () => ClockService,
     /** Tells the operator, in red, that the match could not be stored. */
     private readonly reportFailure: (text: string) => void,
   ) {}
@@ -75,24 +80,32 @@ export class MatchSession {
     this.update(() => (this.records_ = { ...records }));
   }
 
-  /** One step of a counter, stored as held; false at its floor or ceiling, where nothing changes. */
+  /** One step of a counter, stored with the clock as it stands; false at its floor or ceiling, where nothing changes. */
   step(counter: Counter, by: 1 | -1): boolean {
     const value = this.records_.matchState[counter] + by;
     const { min, max } = RANGES[counter];
     if (value < min || value > max) return false;
-    // The record keeps the clock fields of the last `saveMatchState`.
     this.changeMatch(this.records_.matchState.copyWith({ [counter]: value }));
     this.write();
     return true;
   }
 
   /** Takes the clock as it stands into the record, then writes it. */
-  saveMatchState(clock: ClockService): void {
-    this.records_.matchState = this.records_.matchState.copyWith({
-      clockSeconds: clock.clockSeconds,
-      isClockRunning: clock.isRunning,
-    });
+  saveMatchState(): void {
     this.write();
+  }
+
+  /**
+   * After a notification of the clock: writes the match when the clock started or stopped, when a
+   * stopped clock shows another time, and every few seconds while it runs, so that a reload or a
+   * crash finds the clock within those seconds of where it was.
+   */
+  onClockChanged(): void {
+    const clock = this.clock();
+    const held = this.records_.matchState;
+    const moved = Math.abs(clock.clockSeconds - held.clockSeconds);
+    const due = clock.isRunning ? moved >= RUNNING_CLOCK_WRITE_SECONDS : moved > 0;
+    if (due || clock.isRunning !== held.isClockRunning) this.write();
   }
 
   /** Not written: the overlay flags are stored by the settings screen only. */
@@ -121,10 +134,15 @@ export class MatchSession {
   }
 
   /**
-   * Not waited for; the screen keeps its values. A refused write is told once, not at every tap that
-   * follows it, since each tap writes again.
+   * Takes the clock in, then writes without waiting; the screen keeps its values. A refused write is
+   * told once, not at every tap that follows it, since each tap writes again.
    */
   private write(): void {
+    const clock = this.clock();
+    this.records_.matchState = this.records_.matchState.copyWith({
+      clockSeconds: clock.clockSeconds,
+      isClockRunning: clock.isRunning,
+    });
     this.storage.saveMatchState(this.records_.matchState).catch((error: unknown) => {
       debugLog(`CameraScreen: saving the match failed: ${errorText(error)}`);
       if (error instanceof StoreWriteError && error.firstInARow) this.reportFailure(error.message);

@@ -32,7 +32,24 @@ export function buildCameraOverlays(p: OverlayProps): ReactNode {
   );
 }
 
-/** Big film mode's reduced layer: scoreboard and sponsor only, and no capture boundary. */
+/**
+ * Big film mode's stand-in for the capture boundary: split mode's whole layer, laid out at no size
+ * and hidden, so the video goes on carrying everything split mode would show (the running clock,
+ * the banner, the halftime card, the goal image) whichever layout the operator looks at.
+ */
+export function buildHiddenCameraOverlays(p: OverlayProps): ReactNode {
+  return (
+    <div
+      aria-hidden
+      data-testid="burn-in-overlays"
+      style={{ position: 'absolute', width: 0, height: 0, overflow: 'hidden', visibility: 'hidden' }}
+    >
+      {buildCameraOverlays(p)}
+    </div>
+  );
+}
+
+/** Big film mode's reduced layer: scoreboard and sponsor only, on screen only. */
 export function buildBigFilmOverlays(p: OverlayProps): ReactNode {
   return (
     <ListenableBuilder
