@@ -79,10 +79,19 @@ export class FakePermissions implements Permissions {
     this.asked.push(kind);
     return Promise.resolve(this.granted[kind]);
   }
+
+  /** The kinds the browser refuses without asking. */
+  blocked = new Set<PermissionKind>();
+
+  isBlocked(kind: PermissionKind): Promise<boolean> {
+    return Promise.resolve(this.blocked.has(kind));
+  }
 }
 
 export class FakeGallery implements GallerySaver {
   readonly saved: string[] = [];
+  /** The download name of each saved path. */
+  readonly names = new Map<string, string>();
   accessError: Error | null = null;
   saveError: Error | null = null;
   /** The gallery's list, in the order saved; a listed file exists when the fake files hold it. */
@@ -103,9 +112,10 @@ export class FakeGallery implements GallerySaver {
     return this.accessError ? Promise.reject(this.accessError) : Promise.resolve(true);
   }
 
-  saveVideo(path: string): Promise<void> {
+  saveVideo(path: string, name: string): Promise<void> {
     if (this.saveError) return Promise.reject(this.saveError);
     this.saved.push(path);
+    this.names.set(path, name);
     return Promise.resolve();
   }
 

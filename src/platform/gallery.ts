@@ -4,6 +4,8 @@ export interface SavedVideo {
   /** Milliseconds since the epoch. */
   savedAt: number;
   size: number;
+  /** The name the user sees it by, in downloads and in the list; absent for videos saved before names. */
+  name?: string;
 }
 
 /** A listed video and whether its file is still there. */
@@ -21,8 +23,8 @@ export interface VideoSource {
 export interface GallerySaver {
   /** Asks for access; answers whether it was given. */
   requestAccess(): Promise<boolean>;
-  /** Keeps the video at `path` in the app's videos and hands it to the user. */
-  saveVideo(path: string): Promise<void>;
+  /** Keeps the video at `path` in the app's videos and hands it to the user as `name`. */
+  saveVideo(path: string, name: string): Promise<void>;
   /** The videos kept, in the order they were saved. */
   listVideos(): Promise<GalleryVideo[]>;
   /** Deletes the video's file and takes it off the list; a file already gone is no failure. */

@@ -26,6 +26,9 @@ async function sizeOf(path: string): Promise<number> {
   return (await files.read(path)).size;
 }
 
+/** Names each recovery by the moment its file name records. */
+const nameOf = (millis: number): string => `at ${millis}.mp4`;
+
 describe('recoverRecordings', () => {
   it.each([
     { case: 'cut off inside its second fragment', boxes: [ftyp, moov, moof, mdat, moof, mdat.slice(0, 300)] },
@@ -34,9 +37,10 @@ describe('recoverRecordings', () => {
     'a recording $case that never reached the gallery is cut to its fragments and handed over',
     async ({ boxes }) => {
       await files.write('/tmp/recording_1.mp4', file(...boxes));
-      expect(await recoverRecordings(files, gallery)).toEqual(['/tmp/recording_1.mp4']);
+      expect(await recoverRecordings(files, gallery, nameOf)).toEqual(['at 1.mp4']);
       expect(await sizeOf('/tmp/recording_1.mp4')).toBe(complete);
       expect(gallery.saved).toEqual(['/tmp/recording_1.mp4']);
+      expect(gallery.names.get('/tmp/recording_1.mp4')).toBe('at 1.mp4');
     },
   );
 
@@ -52,7 +56,7 @@ describe('recoverRecordings', () => {
     const bytes = file(...boxes);
     await files.write('/tmp/recording_2.mp4', bytes);
     if (listed) gallery.videos = [{ path: '/tmp/recording_2.mp4', savedAt: 1, size: bytes.size }];
-    expect(await recoverRecordings(files, gallery)).toEqual([]);
+    expect(await recoverRecordings(files, gallery, nameOf)).toEqual([]);
     expect(await sizeOf('/tmp/recording_2.mp4')).toBe(bytes.size);
     expect(gallery.saved).toEqual([]);
     expect(log.some((line) => line.includes('/tmp/recording_2.mp4 holds no complete fragment'))).toBe(logged);
@@ -69,7 +73,7 @@ describe('recoverRecordings', () => {
       await files.write(path, playable);
     }
     gallery.videos = [{ path: '/tmp/recording_3.mp4', savedAt: 1, size: playable.size }];
-    expect(await recoverRecordings(files, gallery)).toEqual(['/tmp/recording_4.mp4']);
+    expect(await recoverRecordings(files, gallery, nameOf)).toEqual(['at 4.mp4']);
     expect(gallery.saved).toEqual(['/tmp/recording_4.mp4']);
   });
 
@@ -87,7 +91,7 @@ describe('recoverRecordings', () => {
   ])('when $case nothing is announced and the failure is logged', async ({ prepare, text }) => {
     await files.write('/tmp/recording_6.mp4', file(ftyp, moov, moof, mdat));
     prepare();
-    expect(await recoverRecordings(files, gallery)).toEqual([]);
+    expect(await recoverRecordings(files, gallery, nameOf)).toEqual([]);
     expect(files.existsSync('/tmp/recording_6.mp4')).toBe(true);
     expect(log.some((line) => line.startsWith('RecordingRecovery:') && line.includes(text))).toBe(true);
   });

@@ -6,10 +6,11 @@ import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { recoverRecordings } from '../../services/recording_recovery';
 import { StorageService } from '../../services/storage_service';
+import { videoFileName } from '../../services/video_name';
 import { OverlayRenderer } from '../../widgets/overlay_renderer';
 import { PageOpeners } from '../common/page_openers';
 import { buildBigFilmMode } from './big_film_mode';
-import { CameraMessages, showNotice } from './camera_messages';
+import { CameraMessages, showFailure, showNotice } from './camera_messages';
 import type { CameraScreenProps } from './camera_screen_props';
 import { CameraSession } from './camera_session';
 import { MatchSession } from './match_session';
@@ -59,6 +60,7 @@ export class _CameraScreenState extends ScreenState {
       isCameraOpen: () => this._camera.isInitialized,
       videoSize: () => ({ width: this._camera.videoWidth, height: this._camera.videoHeight }),
       sendOverlay: () => this._captureAndSendOverlay(),
+      videoName: (millis) => this._videoName(millis),
     });
     this._camera = new CameraSession({
       platform,
@@ -100,10 +102,23 @@ export class _CameraScreenState extends ScreenState {
 
   /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */
   private async _recoverRecordings(): Promise<void> {
-    const recovered = await recoverRecordings(this.platform.files, this.platform.gallery);
+    const recovered = await recoverRecordings(this.platform.files, this.platform.gallery, (millis) =>
+      this._videoName(millis),
+    );
     if (!this.mounted) return;
-    for (const path of recovered)
-      showNotice(this.platform.messages, CameraMessages.recordingRecovered + path);
+    for (const name of recovered)
+      showNotice(this.platform.messages, CameraMessages.recordingRecovered + name);
+  }
+
+  /** The download name of a recording tapped at that moment, from the teams of the match. */
+  private _videoName(millis: number): string {
+    const { homeTeam, awayTeam } = this._match.records;
+    return videoFileName(homeTeam.name, awayTeam.name, millis);
+  }
+
+  /** "Försök igen" in the placeholder after a refused permission. */
+  _retryPermissions(): Promise<void> {
+    return this._camera.retryPermissions();
   }
 
   _initCamera(): Promise<void> {
@@ -142,8 +157,13 @@ export class _CameraScreenState extends ScreenState {
   // ---- recording ------------------------------------------------------------------------------
 
   async _toggleRecording(): Promise<void> {
+    // Refused or failed, the REC button shows it cannot record; a tap says why.
+    const why = this._camera.errorMessage;
+    if (why !== null && !this._recording.isRecording) showFailure(this.platform.messages, why);
     if (!this._camera.isLive) return;
     await this._recording.toggle();
+    // A resolution changed while recording applies once the recording is over.
+    if (this.mounted) await this._camera.applyVideoSize();
   }
 
   // ---- control panel --------------------------------------------------------------------------
@@ -220,7 +240,10 @@ export class _CameraScreenState extends ScreenState {
       ...this._match.records,
       onActivateHalftime: () => this._activateHalftime(),
     });
-    if (!result || !this.mounted) return;
+    if (!this.mounted) return;
+    // The 4K switch is stored as soon as it is flipped, whether or not the settings are saved.
+    void this._camera.applyVideoSize();
+    if (!result) return;
     this._match.applySettings(result);
     // Each setting notifies the clock's listeners, and so schedules a capture of its own.
     const clock = this.context.read(ClockService);
@@ -240,6 +263,14 @@ export class _CameraScreenState extends ScreenState {
   _onZoomDrag(downward: number, trackLength: number): void {
     this._camera.moveZoom(downward, trackLength);
     void this._applyZoom();
+  }
+
+  _onPinch(scale: number): void {
+    this._camera.pinchZoom(scale);
+  }
+
+  _onZoomGestureEnd(): void {
+    this._camera.endZoomGesture();
   }
 
   _applyZoom(): Promise<void> {
@@ -264,8 +295,12 @@ export class _CameraScreenState extends ScreenState {
         textureId: this._camera.shownTexture,
         errorMessage: this._camera.errorMessage,
         permissionDenied: this._camera.permissionDenied,
+        permissionBlocked: this._camera.permissionBlocked,
         isRecording,
         onEnterBigFilmMode: () => this._enterBigFilmMode(),
+        onRetryPermissions: () => void this._retryPermissions(),
+        onPinch: (scale) => this._onPinch(scale),
+        onPinchEnd: () => this._onZoomGestureEnd(),
       },
       overlays: {
         inputs: { showOverlays: this._showOverlays, overlaySettings, homeTeam, awayTeam, matchState },
@@ -291,7 +326,10 @@ export class _CameraScreenState extends ScreenState {
       },
       actionBar: {
         isRecording,
+        pending: this._recording.pending,
+        unavailable: this._camera.isUnavailable,
         pulse: this._recording.pulse,
+        elapsed: this._recording.elapsed,
         showOverlays: this._showOverlays,
         onBack: () => this._goBack(),
         onToggleRecording: () => void this._toggleRecording(),
@@ -302,6 +340,7 @@ export class _CameraScreenState extends ScreenState {
         position: this._camera.zoomPosition,
         ratio: this._camera.zoomRatio,
         onDrag: (downward, trackLength) => this._onZoomDrag(downward, trackLength),
+        onDragEnd: () => this._onZoomGestureEnd(),
       },
       onLeaveBigFilmMode: () => this._leaveBigFilmMode(),
     };

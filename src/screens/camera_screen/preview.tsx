@@ -1,12 +1,14 @@
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
-import { ButtonBase } from '@mui/material';
+import { Button } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TextureView } from '../../platform/textures';
 import type { OverlayProps, PreviewProps } from './camera_screen_props';
 import { splitPictureBox } from './layout';
 import { buildCameraOverlays } from './overlay_layers';
+import { PinchArea } from './pinch_area';
 import { montserrat } from './text_style';
+import { ThumbButton } from './thumb_target';
 import { css } from '../../theme/palette';
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -29,8 +31,10 @@ export function buildCameraPreview(
         justifyContent: 'center',
       }}
     >
-      <div
-        data-testid="picture-box"
+      <PinchArea
+        testId="picture-box"
+        onPinch={p.onPinch}
+        onPinchEnd={p.onPinchEnd}
         style={{
           position: 'relative',
           width: box.width,
@@ -41,25 +45,23 @@ export function buildCameraPreview(
           background: css.pictureBackground,
         }}
       >
-        <div style={fill}>{texturePreview(p, true)}</div>
-        <div style={fill}>{buildCameraOverlays(overlays)}</div>
-        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
-        <ButtonBase
-          aria-label="Förstora bilden"
-          onClick={p.onEnterBigFilmMode}
-          sx={{
-            position: 'absolute',
-            right: 10,
-            bottom: 10,
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            bgcolor: css.black50,
-          }}
-        >
-          <FullscreenIcon sx={{ fontSize: 20, color: css.white70 }} />
-        </ButtonBase>
-      </div>
+        <div style={fill}>
+          <div style={fill}>{texturePreview(p, true)}</div>
+          <div style={fill}>{buildCameraOverlays(overlays)}</div>
+          <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
+          {/* The 32-wide circle stands 10 from the corner; its 48-wide hit area is centred on it. */}
+          <div style={{ position: 'absolute', right: 2, bottom: 2 }}>
+            <ThumbButton
+              label="Förstora bilden"
+              onTap={p.onEnterBigFilmMode}
+              visible={32}
+              face={{ backgroundColor: css.black50 }}
+            >
+              <FullscreenIcon sx={{ fontSize: 20, color: css.white70 }} />
+            </ThumbButton>
+          </div>
+        </div>
+      </PinchArea>
     </div>
   );
 }
@@ -106,7 +108,38 @@ function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): Re
           {message}
         </p>
       )}
+      {showMessage && p.permissionDenied && permissionHelp(p)}
     </div>
+  );
+}
+
+/** "Försök igen" asks once more; a browser that no longer asks is allowed in its site settings. */
+function permissionHelp(p: PreviewProps): ReactNode {
+  return (
+    <>
+      {p.permissionBlocked && (
+        <p
+          data-testid="permission-help"
+          style={{
+            ...montserrat(12, 400, css.white54),
+            marginTop: 6,
+            textAlign: 'center',
+            padding: '0 12px',
+          }}
+        >
+          Webbläsaren frågar inte längre. Tillåt kamera och mikrofon i webbläsarens webbplatsinställningar
+          (hänglåset i adressfältet) och tryck sedan på Försök igen.
+        </p>
+      )}
+      <Button
+        variant="contained"
+        disableElevation
+        onClick={p.onRetryPermissions}
+        sx={{ mt: 1.5, minHeight: 48, minWidth: 48, fontFamily: 'Montserrat, sans-serif' }}
+      >
+        Försök igen
+      </Button>
+    </>
   );
 }
 

@@ -11,6 +11,7 @@ import {
 } from '../../services/recording_space';
 import { CameraMessages, showFailure, showNotice } from './camera_messages';
 import { RecPulseAnimation } from './rec_pulse';
+import { RecordingElapsed } from './recording_elapsed';
 
 const REC_PULSE_MS = 800;
 const STORAGE_CHECK_MS = 10_000;
@@ -29,36 +30,53 @@ export interface RecordingSessionDependencies {
   videoSize(): { width: number; height: number };
   /** Captures the overlays and sends them to the host at once. */
   sendOverlay(): Promise<void>;
+  /** The name the video gets in the downloads, for a recording tapped at that moment. */
+  videoName(startedAtMillis: number): string;
 }
+
+/** A start or a stop sent to the host and not yet answered. */
+export type RecordingRequest = 'starting' | 'stopping';
 
 /** One recording at a time: start and stop, the storage watch, a stop by the host, the gallery step. */
 export class RecordingSession {
   private isRecording_ = false;
   /** A start or stop is waiting; further requests are dropped until it ends. */
-  private requestInFlight = false;
+  private requestInFlight: RecordingRequest | null = null;
+  /** The moment of the running recording's tap, which names its video. */
+  private startedAtMillis = 0;
   /** Looks at the free storage while a recording runs. */
   private storageWatch: Cancellable | null = null;
   private readonly pulseController: AnimationController;
   readonly pulse: RecPulseAnimation;
+  readonly elapsed: RecordingElapsed;
 
   constructor(private readonly deps: RecordingSessionDependencies) {
     this.pulseController = new AnimationController(deps.platform.frames, REC_PULSE_MS);
     this.pulse = new RecPulseAnimation(this.pulseController);
+    this.elapsed = new RecordingElapsed(deps.platform.wallClock, deps.platform.timers);
   }
 
   get isRecording(): boolean {
     return this.isRecording_;
   }
 
+  /** What the host has been asked and not yet answered, shown on the REC button until it answers. */
+  get pending(): RecordingRequest | null {
+    return this.requestInFlight;
+  }
+
   /** Leaves a running recording to the host: what it wrote is found again at the next start. */
   dispose(): void {
     this.pulseController.dispose();
+    this.elapsed.dispose();
     this.deps.platform.wakeLock.release();
     this.stopStorageWatch();
   }
 
   toggle(): Promise<void> {
-    return this.exclusive(() => (this.isRecording_ ? this.stop() : this.start()));
+    return this.isRecording_
+      ? this.exclusive('stopping', () => this.stop())
+      : this.exclusive('starting', () => this.start());
   }
 
   /** A pause stops without the gallery step; the host keeps the file for the next start's recovery. */
@@ -73,21 +91,21 @@ export class RecordingSession {
   /** The host ended the recording by itself (track ended, encoder error, storage full). */
   async onStoppedByHost(event: RecordingStoppedEvent): Promise<void> {
     if (!this.isRecording_) return;
-    await this.exclusive(async () => {
+    await this.exclusive('stopping', async () => {
       this.endRecordingState();
-      await this.saveToGallery(event.path);
+      await this.saveToGallery(event.path, this.deps.videoName(this.startedAtMillis));
       this.fail(CameraMessages.recordingStoppedByHost + event.reason);
     });
   }
 
   /** Runs one start or stop at a time; a request while another waits is dropped. */
-  private async exclusive(request: () => Promise<void>): Promise<void> {
+  private async exclusive(kind: RecordingRequest, request: () => Promise<void>): Promise<void> {
     if (this.requestInFlight) return;
-    this.requestInFlight = true;
+    this.deps.update(() => (this.requestInFlight = kind));
     try {
       await request();
     } finally {
-      this.requestInFlight = false;
+      this.deps.update(() => (this.requestInFlight = null));
     }
   }
 
@@ -115,6 +133,8 @@ export class RecordingSession {
       // The host gets the current overlays at once, not after the next frame.
       await this.deps.sendOverlay();
       this.pulseController.repeat();
+      this.startedAtMillis = millis;
+      this.elapsed.start();
       this.deps.update(() => (this.isRecording_ = true));
       platform.wakeLock.acquire();
       this.storageWatch = platform.timers.periodic(STORAGE_CHECK_MS, () => void this.checkStorage());
@@ -124,6 +144,7 @@ export class RecordingSession {
   }
 
   private async stop(): Promise<void> {
+    this.elapsed.freeze();
     let path: string;
     try {
       path = await this.deps.camera.stopRecording();
@@ -132,9 +153,10 @@ export class RecordingSession {
       this.endRecordingState();
       return;
     }
-    await this.saveToGallery(path);
+    const name = this.deps.videoName(this.startedAtMillis);
+    await this.saveToGallery(path, name);
     this.endRecordingState();
-    if (this.deps.isMounted()) showNotice(this.deps.platform.messages, CameraMessages.videoSaved + path);
+    if (this.deps.isMounted()) showNotice(this.deps.platform.messages, CameraMessages.videoSaved + name);
   }
 
   private secondsLeft(): Promise<number | null> {
@@ -146,7 +168,7 @@ export class RecordingSession {
   private async checkStorage(): Promise<void> {
     const secondsLeft = await this.secondsLeft();
     if (secondsLeft === null || secondsLeft >= MIN_SECONDS_TO_GO_ON || !this.isRecording_) return;
-    await this.exclusive(async () => {
+    await this.exclusive('stopping', async () => {
       this.fail(CameraMessages.storageRunningOut);
       await this.stop();
     });
@@ -157,10 +179,10 @@ export class RecordingSession {
     this.storageWatch = null;
   }
 
-  private async saveToGallery(path: string): Promise<void> {
+  private async saveToGallery(path: string, name: string): Promise<void> {
     try {
       await this.deps.platform.gallery.requestAccess();
-      await this.deps.platform.gallery.saveVideo(path);
+      await this.deps.platform.gallery.saveVideo(path, name);
     } catch (error) {
       debugLog(`GallerySaver save error: ${errorText(error)}`);
     }
@@ -168,6 +190,7 @@ export class RecordingSession {
 
   private endRecordingState(): void {
     this.stopStorageWatch();
+    this.elapsed.clear();
     this.pulseController.stop();
     this.deps.update(() => (this.isRecording_ = false));
     this.deps.platform.wakeLock.release();
