@@ -48,6 +48,7 @@ export function buildCameraPreview(
         <div style={fill}>
           <div style={fill}>{texturePreview(p, true)}</div>
           <div style={fill}>{buildCameraOverlays(overlays)}</div>
+          {retryControl(p)}
           <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
           {/* The 32-wide circle stands 10 from the corner; its 48-wide hit area is centred on it. */}
           <div style={{ position: 'absolute', right: 2, bottom: 2 }}>
@@ -108,38 +109,47 @@ function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): Re
           {message}
         </p>
       )}
-      {showMessage && p.permissionDenied && permissionHelp(p)}
+      {showMessage && p.permissionBlocked && permissionHelp()}
     </div>
   );
 }
 
-/** "Försök igen" asks once more; a browser that no longer asks is allowed in its site settings. */
-function permissionHelp(p: PreviewProps): ReactNode {
+/** A browser that no longer asks is allowed in its site settings. */
+function permissionHelp(): ReactNode {
   return (
-    <>
-      {p.permissionBlocked && (
-        <p
-          data-testid="permission-help"
-          style={{
-            ...montserrat(12, 400, css.white54),
-            marginTop: 6,
-            textAlign: 'center',
-            padding: '0 12px',
-          }}
-        >
-          Webbläsaren frågar inte längre. Tillåt kamera och mikrofon i webbläsarens webbplatsinställningar
-          (hänglåset i adressfältet) och tryck sedan på Försök igen.
-        </p>
-      )}
+    <p
+      data-testid="permission-help"
+      style={{ ...montserrat(12, 400, css.white54), marginTop: 6, textAlign: 'center', padding: '0 12px' }}
+    >
+      Webbläsaren frågar inte längre. Tillåt kamera och mikrofon i webbläsarens webbplatsinställningar
+      (hänglåset i adressfältet) och tryck sedan på Försök igen.
+    </p>
+  );
+}
+
+/** "Försök igen" asks once more; it stands above the overlay layer, which takes the picture's taps. */
+function retryControl(p: PreviewProps): ReactNode {
+  if (!p.permissionDenied) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 12,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
       <Button
         variant="contained"
         disableElevation
         onClick={p.onRetryPermissions}
-        sx={{ mt: 1.5, minHeight: 48, minWidth: 48, fontFamily: 'Montserrat, sans-serif' }}
+        sx={{ minHeight: 48, fontFamily: 'Montserrat, sans-serif' }}
       >
         Försök igen
       </Button>
-    </>
+    </div>
   );
 }
 

@@ -78,7 +78,8 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
           <FileUploadIcon />
         </IconButton>
       </Box>
-      <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* Side by side, so that the dialog fits a landscape phone without scrolling. */}
+      <Box sx={{ mt: 2, display: 'flex', gap: 3 }}>
         <DialogColorRow
           label="Primärfärg"
           color={draft.primaryColor}
@@ -98,12 +99,13 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
 
 function DialogColorRow(props: { label: string; color: number; onTap: () => void }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography sx={{ color: css.white70 }}>{props.label}</Typography>
       <ButtonBase
         aria-label={`Välj ${props.label.toLowerCase()}`}
         onClick={props.onTap}
-        sx={{ borderRadius: '50%' }}
+        // The 32-wide dot in a 48 x 48 hit area.
+        sx={{ borderRadius: '50%', width: 48, height: 48, mr: '-8px' }}
       >
         <ColorDot color={props.color} size={32} ring={2} />
       </ButtonBase>
