@@ -15,8 +15,6 @@ import { PlatformScope } from './platform/screen_state';
 import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { PageOpeners } from './screens/common/page_openers';
-import { openSettingsScreen } from './screens/settings_screen/settings_screen';
-import { openVideosScreen } from './screens/videos_screen/videos_screen';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
 import { createAppTheme } from './theme/mui_theme';
@@ -35,9 +33,11 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
   const renderer = useRef<OverlayRenderer | null>(null);
   renderer.current ??= createOverlayRenderer();
   const pages = useRef<PageOpeners | null>(null);
+  // Loaded when first opened: the camera screen starts without the code of the other two.
   pages.current ??= new PageOpeners(
-    (params) => openSettingsScreen(platform, params),
-    () => openVideosScreen(platform),
+    async (params) =>
+      (await import('./screens/settings_screen/settings_screen')).openSettingsScreen(platform, params),
+    async () => (await import('./screens/videos_screen/videos_screen')).openVideosScreen(platform),
   );
   useLayoutEffect(() => {
     const owned = clock.current!;
