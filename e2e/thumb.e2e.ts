@@ -102,6 +102,14 @@ test.describe('recording feedback', () => {
     await expect(page.getByTestId('recording-status')).toHaveText('Redo');
     // The name the download gets, from the teams and the minute: never the app's internal path.
     expect(message).toMatch(/^Video sparad: Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/);
+    // Deep purple exactly, with no lighter wash over it.
+    const bar = page.getByRole('status').filter({ hasText: 'Video sparad: ' });
+    expect(
+      await bar.evaluate((element) => {
+        const style = getComputedStyle(element);
+        return [style.backgroundColor, style.backgroundImage];
+      }),
+    ).toEqual(['rgb(103, 58, 183)', 'none']);
   });
 
   test('4K switched on and saved gives a 3840 x 2160 recording without a reload', async ({

@@ -1,8 +1,3 @@
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
-import '@fontsource/montserrat/800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { installWebCameraHost } from './camera_host';
@@ -12,7 +7,7 @@ import { createMessengerPair } from './platform/messenger';
 import { PageStackView } from './platform/navigation';
 import { LandscapeFrame, portalContainer, requestLandscape } from './platform/orientation';
 import { PlatformScope } from './platform/screen_state';
-import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
+import { createWebPlatform, showPage, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { PageOpeners } from './screens/common/page_openers';
 import { CameraService } from './services/camera_service';
@@ -63,7 +58,9 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
 async function main(): Promise<void> {
   requestLandscape();
   const { app, host } = createMessengerPair();
-  const [platform] = await Promise.all([createWebPlatform(app), loadFonts([400, 500, 600, 700, 800])]);
+  // The screens' text swaps to Montserrat when it arrives; the overlay canvases wait for their own faces.
+  void import('./font_faces');
+  const platform = await createWebPlatform(app);
   installWebCameraHost(host, { files: platform.files });
   const camera = new CameraService(app);
   showPage(<VantaroApp platform={platform} camera={camera} />);

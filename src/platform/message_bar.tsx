@@ -66,6 +66,8 @@ export function MessageBarView(props: { queue: MessageQueue }): ReactNode {
         message={current.text}
         sx={{
           backgroundColor: current.background === undefined ? '#323232' : argbToCss(current.background),
+          // Exactly the colour asked for: a dark theme would lay a lighter wash over a raised surface.
+          backgroundImage: 'none',
           color: '#fff',
           fontFamily: 'Montserrat, sans-serif',
         }}

@@ -54,11 +54,6 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
   };
 }
 
-/** The operator's texts are Montserrat; wait for the faces so the first paint uses them. */
-export async function loadFonts(weights: number[]): Promise<void> {
-  await Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
-}
-
 /** Renders the app into the page's root element. */
 export function showPage(app: ReactNode): void {
   createRoot(document.getElementById('root')!).render(app);

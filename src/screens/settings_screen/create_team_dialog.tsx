@@ -33,7 +33,13 @@ interface CreateTeamDialogProps {
 
 export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
   const [draft, setDraft] = useState<TeamDraft>(NEW_TEAM_DRAFT);
+  // Set by a "Spara" with a blank name, which saves nothing; typing takes it away.
+  const [nameMissing, setNameMissing] = useState(false);
   const change = (fields: Partial<TeamDraft>): void => setDraft((current) => ({ ...current, ...fields }));
+  const save = (): void => {
+    setNameMissing(draft.name.trim() === '');
+    void props.onSave(draft);
+  };
   const pickLogo = async (): Promise<void> => {
     const path = await props.onPickLogo();
     if (path !== null) change({ logoPath: path });
@@ -49,7 +55,7 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
           <Button onClick={props.onCancel} sx={{ color: css.white70 }}>
             Avbryt
           </Button>
-          <Button variant="contained" disableElevation onClick={() => void props.onSave(draft)}>
+          <Button variant="contained" disableElevation onClick={save}>
             Spara
           </Button>
         </>
@@ -60,7 +66,12 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
         label="Lagnamn"
         fullWidth
         value={draft.name}
-        onChange={(event) => change({ name: event.target.value })}
+        onChange={(event) => {
+          setNameMissing(false);
+          change({ name: event.target.value });
+        }}
+        error={nameMissing}
+        helperText={nameMissing ? 'Ange ett lagnamn för att spara laget.' : undefined}
         sx={{ mt: 0.5 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
