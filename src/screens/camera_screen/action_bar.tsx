@@ -5,11 +5,12 @@ import StopIcon from '@mui/icons-material/Stop';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Box, CircularProgress, Tooltip } from '@mui/material';
+import { Box, keyframes } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
 import type { ActionBarProps, Elapsed } from './camera_screen_props';
-import { MONTSERRAT, montserrat } from './text_style';
+import { LongPressTooltip } from './long_press_tooltip';
+import { montserrat } from './text_style';
 import { ThumbButton } from './thumb_target';
 import { argb, css } from '../../theme/palette';
 import { cssWithOpacity } from '../../theme/color';
@@ -123,9 +124,23 @@ function recIcon(state: RecState): ReactNode {
       return <StopIcon sx={{ fontSize: 24 }} />;
     default:
       // Waiting for the host: the tap was taken, the answer is on its way.
-      return <CircularProgress size={20} thickness={5} sx={{ color: css.white, m: '2px' }} />;
+      return <Box data-testid="rec-spinner" sx={spinner} />;
   }
 }
+
+const turn = keyframes({ to: { transform: 'rotate(360deg)' } });
+
+/** A white ring with a gap, turning: the host has the request. */
+const spinner = {
+  width: 18,
+  height: 18,
+  m: '3px',
+  borderRadius: '50%',
+  border: `3px solid ${css.white}`,
+  borderRightColor: 'transparent',
+  boxSizing: 'border-box',
+  animation: `${turn} 0.8s linear infinite`,
+} as const;
 
 /**
  * 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while
@@ -162,8 +177,7 @@ function buildRecButton(p: ActionBarProps): ReactNode {
 /** A 36 × 36 blue-grey circle in a 48 × 48 hit area; the tooltip shows on a long press and names the button. */
 function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
   return (
-    // MUI's tooltip would otherwise set its text in the theme's default face.
-    <Tooltip title={tooltip} slotProps={{ tooltip: { sx: { fontFamily: MONTSERRAT } } }}>
+    <LongPressTooltip title={tooltip}>
       <ThumbButton
         label={tooltip}
         onTap={onTap}
@@ -172,6 +186,6 @@ function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string):
       >
         {icon}
       </ThumbButton>
-    </Tooltip>
+    </LongPressTooltip>
   );
 }

@@ -1,6 +1,6 @@
 import FullscreenIcon from '@mui/icons-material/Fullscreen';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
-import { Button } from '@mui/material';
+import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TextureView } from '../../platform/textures';
 import type { OverlayProps, PreviewProps } from './camera_screen_props';
@@ -141,14 +141,12 @@ function retryControl(p: PreviewProps): ReactNode {
         justifyContent: 'center',
       }}
     >
-      <Button
-        variant="contained"
-        disableElevation
+      <ButtonBase
         onClick={p.onRetryPermissions}
-        sx={{ minHeight: 48, fontFamily: 'Montserrat, sans-serif' }}
+        sx={{ minHeight: 48, px: '20px', borderRadius: '20px', bgcolor: css.deepPurple }}
       >
-        Försök igen
-      </Button>
+        <span style={montserrat(14, 700, css.white)}>Försök igen</span>
+      </ButtonBase>
     </div>
   );
 }
