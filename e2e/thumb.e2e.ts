@@ -203,6 +203,18 @@ test.describe('the back action in settings', () => {
     await expect(settingsHeading(page)).toBeVisible();
     await expect(message).toHaveValue('Heja laget');
 
+    // A team dropdown's menu is closed by a back action too.
+    await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
+    await teamDialog.getByRole('textbox', { name: 'Lagnamn' }).fill('Lejonen');
+    await teamDialog.getByRole('button', { name: 'Spara' }).click();
+    await expect(teamDialog).toHaveCount(0);
+    await page.getByRole('combobox', { name: 'Hemmalag' }).click();
+    await expect(page.getByRole('listbox')).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('listbox')).toHaveCount(0);
+    await expect(settingsHeading(page)).toBeVisible();
+    await expect(message).toHaveValue('Heja laget');
+
     await page.goBack();
     await expect(settingsHeading(page)).toHaveCount(0);
     await expect(page.getByTestId('split-mode')).toBeVisible();

@@ -41,6 +41,26 @@ export class FakeNavigation implements Navigation {
     top?.resolve(value);
     return top !== undefined;
   }
+
+  /** What a back action would close before the top page, the latest last. */
+  readonly held: Array<() => void> = [];
+
+  holdBack(onBack: () => void): { release(): void } {
+    this.held.push(onBack);
+    return {
+      release: () => {
+        const index = this.held.indexOf(onBack);
+        if (index >= 0) this.held.splice(index, 1);
+      },
+    };
+  }
+
+  /** The browser's back action: the latest held menu closes, or else the top page. */
+  back(): void {
+    const held = this.held.pop();
+    if (held) held();
+    else this.maybePop();
+  }
 }
 
 export class FakeDialogs implements Dialogs {

@@ -8,6 +8,8 @@ export interface Navigation {
   pop(value?: unknown): void;
   /** Closes the page at the top if one lies above the home screen; answers whether it did. */
   maybePop(value?: unknown): boolean;
+  /** While a menu is open above the top page, the back action closes it instead: `onBack` runs. */
+  holdBack(onBack: () => void): { release(): void };
   readonly depth: number;
 }
 
@@ -52,6 +54,10 @@ export class PageStack implements Navigation {
     top.back.release();
     this.close(top.key, value);
     return true;
+  }
+
+  holdBack(onBack: () => void): { release(): void } {
+    return this.back.push(onBack);
   }
 
   subscribe = (listener: () => void): (() => void) => {

@@ -83,6 +83,9 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   private _teams: Team[] = [];
   private _selectedHomeTeamId: string | null = null;
   private _selectedAwayTeamId: string | null = null;
+  /** The team dropdown whose menu is open, and the back action it holds while open. */
+  private _openMenu: 'home' | 'away' | null = null;
+  private _menuBack: { release(): void } | null = null;
 
   /** Set when the stored library could not be read: writing the list shown would replace it. */
   private _imageLibraryUnreadable = false;
@@ -117,6 +120,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     this._customTextController.dispose();
     // A dialog of this screen must not outlive it (the browser's back action closes the page only).
     this._dialogs.closeAll();
+    this._menuBack?.release();
   }
 
   build(): ReactNode {
@@ -148,10 +152,14 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       homeTeam: {
         selectedId: this._selectedHomeTeamId,
         onChanged: (id) => this.setState(() => (this._selectedHomeTeamId = id)),
+        menuOpen: this._openMenu === 'home',
+        onMenuOpenChanged: (open) => this._setOpenMenu(open ? 'home' : null),
       },
       awayTeam: {
         selectedId: this._selectedAwayTeamId,
         onChanged: (id) => this.setState(() => (this._selectedAwayTeamId = id)),
+        menuOpen: this._openMenu === 'away',
+        onMenuOpenChanged: (open) => this._setOpenMenu(open ? 'away' : null),
       },
       clockMode: setting(this._clockMode, (mode) => (this._clockMode = mode)),
       halfDuration: this._halfDurationController,
@@ -301,6 +309,19 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     } catch (error) {
       this._fail(messages.teamsUnreadable, error);
     }
+  }
+
+  /** An open team menu holds the back action, so that a back closes the menu, not the screen. */
+  _setOpenMenu(menu: 'home' | 'away' | null): void {
+    this._menuBack?.release();
+    this._menuBack = null;
+    if (menu !== null) {
+      this._menuBack = this.platform.navigation.holdBack(() => {
+        this._menuBack = null;
+        this.setState(() => (this._openMenu = null));
+      });
+    }
+    this.setState(() => (this._openMenu = menu));
   }
 
   async _showCreateTeamDialog(): Promise<void> {
