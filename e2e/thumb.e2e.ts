@@ -136,7 +136,7 @@ test.describe('recording feedback', () => {
 
 test.describe('a refused permission', () => {
   // A browser that asks: its fake camera stays, but no prompt is answered for the page.
-  test('shows no "Redo", says why REC cannot record, and offers "Försök igen" with the way to allow it', async ({
+  test('shows no "Redo", says why REC cannot record, and "Försök igen" opens the camera once allowed', async ({
     baseURL,
   }, testInfo) => {
     const browser = await chromium.launch({
@@ -166,6 +166,14 @@ test.describe('a refused permission', () => {
       await expect(page.getByTestId('permission-help')).toContainText('webbplatsinställningar');
       await expect(page.getByRole('button', { name: 'Försök igen' })).toBeVisible();
       await page.screenshot({ path: testInfo.outputPath('refused-844x390.png') });
+
+      // Allowed again, as in the site settings: camera and microphone, the camera's zoom still refused.
+      await context.grantPermissions(['camera', 'microphone'], { origin: baseURL });
+      await page.getByRole('button', { name: 'Försök igen' }).click();
+      await new CameraScreenPage(page).waitForPicture();
+      await expect(page.getByTestId('recording-status')).toHaveText('Redo');
+      await expect(page.getByTestId('rec-button')).toHaveAttribute('data-state', 'idle');
+      await expect(page.getByRole('button', { name: 'Försök igen' })).toHaveCount(0);
     } finally {
       await browser.close();
     }
