@@ -236,7 +236,7 @@ test('the gallery saver lists the video and hands it over as a download named li
   await download.saveAs(local);
   expect(statSync(local).size).toBe(size);
   expect(JSON.parse((saved as { ok: string }).ok)).toEqual([
-    { path, savedAt: expect.any(Number) as unknown, size },
+    { path, savedAt: expect.any(Number) as unknown, size, name: 'recording_gallery.mp4' },
   ]);
   expect(probe(local).video.codec_name).toBe('h264');
 });

@@ -82,8 +82,9 @@ test.describe('camera screen', () => {
     await phase(page);
     const file = testInfo.outputPath('recording.mp4');
     const { download, message } = await screen.stopRecording(file);
-    expect(message).toMatch(/^Video sparad: \/tmp\/recording_\d+\.mp4$/);
-    expect(`Video sparad: /tmp/${download.suggestedFilename()}`).toBe(message);
+    // The operator reads the name the download gets, made from the teams and the minute.
+    expect(message).toMatch(/^Video sparad: Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/);
+    expect(`Video sparad: ${download.suggestedFilename()}`).toBe(message);
     await expect(screen.button(labels.record)).toBeVisible();
 
     const recorded = probe(file);

@@ -6,8 +6,8 @@ import type { Rect } from './media_probe';
 export const labels = {
   raiseHome: 'Öka hemmalagets poäng',
   raisePeriod: 'Öka period',
-  record: 'Spela in',
-  stop: 'Stoppa inspelning',
+  record: 'REC – spela in',
+  stop: 'REC – stoppa inspelningen',
   hideOverlays: 'Dölj overlays',
   enlarge: 'Förstora bilden',
   back: 'Tillbaka',

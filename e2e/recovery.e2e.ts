@@ -67,9 +67,10 @@ for (const { name, end, cutOff } of cases) {
     const saved = testInfo.outputPath(download.suggestedFilename());
     await download.saveAs(saved);
 
-    expect(download.suggestedFilename()).toMatch(/^recording_\d+\.mp4$/);
+    // Named from the teams and the minute of the lost recording's start, as a saved one would be.
+    expect(download.suggestedFilename()).toMatch(/^Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/);
     const bar = second.page.getByRole('status').filter({ hasText: 'Inspelning återställd: ' });
-    await expect(bar).toHaveText(`Inspelning återställd: /tmp/${download.suggestedFilename()}`);
+    await expect(bar).toHaveText(`Inspelning återställd: ${download.suggestedFilename()}`);
     await expect(bar).toHaveCSS('background-color', 'rgb(103, 58, 183)');
     if (playableLength !== null) expect(statSync(saved).size).toBe(playableLength);
     const media = probe(saved);

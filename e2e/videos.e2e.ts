@@ -36,8 +36,9 @@ test('a recording is listed with its length and size, plays, and is deleted from
   await page.waitForTimeout(2000);
   const saved = testInfo.outputPath('recording.mp4');
   const { message } = await camera.stopRecording(saved);
-  const name = message.replace('Video sparad: /tmp/', '');
-  expect(await temporaryFiles(page)).toContain(name);
+  const title = message.replace('Video sparad: ', '');
+  const [file] = (await temporaryFiles(page)).filter((name) => /^recording_\d+\.mp4$/.test(name));
+  expect(file).toBeDefined();
 
   await camera.tap('Inställningar');
   await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
@@ -46,10 +47,12 @@ test('a recording is listed with its length and size, plays, and is deleted from
   await expect(page.getByRole('heading', { name: 'Videor' })).toBeVisible();
   const row = page.getByRole('listitem');
   await expect(row).toHaveCount(1);
+  // The row goes by the name the download got; under it its time, length and size.
+  await expect(row.locator('p').first()).toHaveText(title);
   const details = row.locator('p').nth(1);
-  await expect(details).toHaveText(/^\d\d:\d\d · /);
+  await expect(details).toHaveText(/ · \d\d:\d\d · /);
 
-  const [length, size] = (await details.textContent())!.split(' · ');
+  const [when, length, size] = (await details.textContent())!.split(' · ');
   const recorded = probe(saved).duration;
   expect(Math.abs(secondsOf(length!) - 2)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - recorded)).toBeLessThanOrEqual(0.5);
@@ -59,7 +62,7 @@ test('a recording is listed with its length and size, plays, and is deleted from
   const today = await page.evaluate(() =>
     new Intl.DateTimeFormat('sv-SE', { dateStyle: 'medium' }).format(Date.now()),
   );
-  await expect(row.locator('p').first()).toHaveText(new RegExp(`^${today} \\d\\d:\\d\\d$`));
+  expect(when).toMatch(new RegExp(`^${today} \\d\\d:\\d\\d$`));
 
   for (const viewport of [
     { width: 1000, height: 460 },
@@ -88,7 +91,7 @@ test('a recording is listed with its length and size, plays, and is deleted from
   await question.getByRole('button', { name: 'Ta bort' }).click();
   await expect(page.getByText('Inga videor ännu.')).toBeVisible();
   await expect(row).toHaveCount(0);
-  expect(await temporaryFiles(page)).not.toContain(name);
+  expect(await temporaryFiles(page)).not.toContain(file);
   expect(await camera.stored('saved_videos')).toBe('[]');
 
   // The browser's back action closes the page, back to the settings.

@@ -75,7 +75,8 @@ async function start() {
       timed(() => cutClip(files, path, marker, { stillRecording })),
     cutSummary: (path: string, stillRecording: boolean) =>
       timed(() => cutSummary(files, path, { stillRecording })),
-    recover: (): Promise<string[]> => recoverRecordings(files, gallery),
+    recover: (): Promise<string[]> =>
+      recoverRecordings(files, gallery, (millis) => `recording_${millis}.mp4`),
     /** Hands the file to the test as a download. */
     download: (path: string): Promise<void> => gallery.downloadVideo(path),
     deleteVideo: (path: string): Promise<void> => gallery.deleteVideo(path),

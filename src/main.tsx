@@ -1,8 +1,3 @@
-import '@fontsource/montserrat/400.css';
-import '@fontsource/montserrat/500.css';
-import '@fontsource/montserrat/600.css';
-import '@fontsource/montserrat/700.css';
-import '@fontsource/montserrat/800.css';
 import { CssBaseline, ThemeProvider } from '@mui/material';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { installWebCameraHost } from './camera_host';
@@ -12,13 +7,10 @@ import { createMessengerPair } from './platform/messenger';
 import { PageStackView } from './platform/navigation';
 import { LandscapeFrame, portalContainer, requestLandscape } from './platform/orientation';
 import { PlatformScope } from './platform/screen_state';
-import { createWebPlatform, loadFonts, showPage, type WebPlatform } from './platform/web_platform';
 import { opensRemotePage } from './platform/start_page';
+import { createWebPlatform, showPage, type WebPlatform } from './platform/web_platform';
 import { CameraScreen } from './screens/camera_screen/camera_screen';
 import { PageOpeners } from './screens/common/page_openers';
-import { RemoteScreen } from './screens/remote_screen/remote_screen_state';
-import { openSettingsScreen } from './screens/settings_screen/settings_screen';
-import { openVideosScreen } from './screens/videos_screen/videos_screen';
 import { CameraService } from './services/camera_service';
 import { ClockService } from './services/clock_service';
 import { createAppTheme } from './theme/mui_theme';
@@ -28,19 +20,28 @@ const theme = createAppTheme(portalContainer);
 
 /**
  * The root: the one shared clock, camera client, overlay renderer and page openers for every screen,
- * the dark theme, and the camera screen as home.
+ * the dark theme, and the home page: the camera screen, or the remote control on a helper's phone.
  */
-export function VantaroApp(props: { platform: WebPlatform; camera: CameraService }): ReactNode {
-  const { platform, camera } = props;
+export function VantaroApp(props: {
+  platform: WebPlatform;
+  camera: CameraService;
+  home: ReactNode;
+}): ReactNode {
+  const { platform, camera, home } = props;
   const clock = useRef<ClockService | null>(null);
   clock.current ??= new ClockService(platform.timers);
   const renderer = useRef<OverlayRenderer | null>(null);
   renderer.current ??= createOverlayRenderer();
   const pages = useRef<PageOpeners | null>(null);
+  // Loaded when first opened: the camera screen starts without the code of the others.
   pages.current ??= new PageOpeners(
-    (params) => openSettingsScreen(platform, params),
-    () => openVideosScreen(platform),
-    () => platform.navigation.push(() => <RemoteScreen onLeave={() => platform.navigation.pop()} />),
+    async (params) =>
+      (await import('./screens/settings_screen/settings_screen')).openSettingsScreen(platform, params),
+    async () => (await import('./screens/videos_screen/videos_screen')).openVideosScreen(platform),
+    async () => {
+      const { RemoteScreen } = await import('./screens/remote_screen/remote_screen_state');
+      return platform.navigation.push(() => <RemoteScreen onLeave={() => platform.navigation.pop()} />);
+    },
   );
   useLayoutEffect(() => {
     const owned = clock.current!;
@@ -54,10 +55,7 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
           platform={platform}
           provided={[clock.current, camera, renderer.current, pages.current]}
         >
-          <PageStackView
-            stack={platform.navigation}
-            home={opensRemotePage() ? <RemoteScreen /> : <CameraScreen />}
-          />
+          <PageStackView stack={platform.navigation} home={home} />
           <DialogStackView stack={platform.dialogs} />
           <MessageBarView queue={platform.messages} />
         </PlatformScope>
@@ -66,13 +64,22 @@ export function VantaroApp(props: { platform: WebPlatform; camera: CameraService
   );
 }
 
+/** The remote control page, loaded only on the helper's phone. */
+async function remoteHome(): Promise<ReactNode> {
+  const { RemoteScreen } = await import('./screens/remote_screen/remote_screen_state');
+  return <RemoteScreen />;
+}
+
 async function main(): Promise<void> {
   requestLandscape();
   const { app, host } = createMessengerPair();
-  const [platform] = await Promise.all([createWebPlatform(app), loadFonts([400, 500, 600, 700, 800])]);
+  // The screens' text swaps to Montserrat when it arrives; the overlay canvases wait for their own faces.
+  void import('./font_faces');
+  const platform = await createWebPlatform(app);
   installWebCameraHost(host, { files: platform.files });
   const camera = new CameraService(app);
-  showPage(<VantaroApp platform={platform} camera={camera} />);
+  const home = opensRemotePage() ? await remoteHome() : <CameraScreen />;
+  showPage(<VantaroApp platform={platform} camera={camera} home={home} />);
 }
 
 void main();

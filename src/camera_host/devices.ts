@@ -2,14 +2,14 @@ import type { CameraEntry, Facing } from '../platform/camera_protocol';
 import { mediaError } from './errors';
 
 /** Video at up to the largest recording size, so both recording sizes come from the sensor's own pixels. */
-function videoConstraints(deviceId: string): MediaTrackConstraints {
+function videoConstraints(deviceId: string, withZoom: boolean): MediaTrackConstraints {
   return {
     deviceId: { exact: deviceId },
     width: { ideal: 3840 },
     height: { ideal: 2160 },
     frameRate: { ideal: 30 },
     // Asks for pan-tilt-zoom access, without which Chrome hides the camera's own zoom.
-    ...({ zoom: true } as MediaTrackConstraints),
+    ...(withZoom ? ({ zoom: true } as MediaTrackConstraints) : {}),
   };
 }
 
@@ -22,6 +22,22 @@ async function getUserMedia(constraints: MediaStreamConstraints): Promise<MediaS
   } catch (error) {
     throw mediaError(error);
   }
+}
+
+/**
+ * Opens with pan-tilt-zoom access where it is given. A browser that allows the camera but refuses
+ * its zoom (a site setting of its own) still gives the camera without it; the zoom is digital then.
+ */
+async function openWithZoomIfAllowed(
+  deviceId: string,
+  audio: MediaTrackConstraints | false,
+): Promise<MediaStream> {
+  try {
+    return await navigator.mediaDevices.getUserMedia({ video: videoConstraints(deviceId, true), audio });
+  } catch (error) {
+    if (!(error instanceof DOMException && error.name === 'NotAllowedError')) throw mediaError(error);
+  }
+  return getUserMedia({ video: videoConstraints(deviceId, false), audio });
 }
 
 function facingOf(device: MediaDeviceInfo): Facing {
@@ -56,7 +72,7 @@ export async function listCameras(): Promise<CameraEntry[]> {
 export async function openCameraAndMicrophone(
   deviceId: string,
 ): Promise<{ video: MediaStreamVideoTrack; audio: MediaStreamAudioTrack }> {
-  const stream = await getUserMedia({ video: videoConstraints(deviceId), audio: audioConstraints });
+  const stream = await openWithZoomIfAllowed(deviceId, audioConstraints);
   const [video] = stream.getVideoTracks();
   const [audio] = stream.getAudioTracks();
   if (!video || !audio) {
@@ -67,7 +83,7 @@ export async function openCameraAndMicrophone(
 }
 
 export async function openVideo(deviceId: string): Promise<MediaStreamVideoTrack> {
-  const [video] = (await getUserMedia({ video: videoConstraints(deviceId) })).getVideoTracks();
+  const [video] = (await openWithZoomIfAllowed(deviceId, false)).getVideoTracks();
   if (!video) throw mediaError(new DOMException('no track', 'NotFoundError'));
   return video;
 }

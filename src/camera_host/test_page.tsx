@@ -8,7 +8,7 @@ import {
   type ArgsOf,
   type CameraMethod,
 } from '../platform/camera_protocol';
-import { OpfsFiles } from '../platform/files';
+import { OpfsFiles, splitPath } from '../platform/files';
 import { createMessengerPair } from '../platform/messenger';
 import { MethodChannel } from '../platform/method_channel';
 import { PlatformException } from '../platform/standard_codec';
@@ -141,7 +141,7 @@ async function start() {
     async saveToGallery(path: string): Promise<Outcome> {
       const gallery = new WebGallerySaver(files);
       try {
-        await gallery.saveVideo(path);
+        await gallery.saveVideo(path, splitPath(path).name);
         return { ok: localStorage.getItem('saved_videos') };
       } catch (error) {
         return { error: { code: 'gallery', message: String(error) } };

@@ -1,4 +1,5 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
+import { BackStack } from './back_stack';
 
 /** Modal dialogs that close with a value, or with none when dismissed. */
 export interface Dialogs {
@@ -10,19 +11,27 @@ interface OpenDialog {
   node: ReactNode;
 }
 
+/** Each open dialog holds an entry of the back stack: the back action closes the top dialog only. */
 export class DialogStack implements Dialogs {
   private open: OpenDialog[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
 
+  constructor(private readonly back: BackStack = new BackStack(null)) {}
+
   show<T>(build: (close: (value?: T) => void) => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
       const key = this.nextKey++;
-      const close = (value?: T): void => {
+      const dismiss = (value?: T): void => {
         if (!this.open.some((dialog) => dialog.key === key)) return;
         this.open = this.open.filter((dialog) => dialog.key !== key);
         this.emit();
         resolve(value);
+      };
+      const back = this.back.push(() => dismiss());
+      const close = (value?: T): void => {
+        back.release();
+        dismiss(value);
       };
       this.open = [...this.open, { key, node: build(close) }];
       this.emit();

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ErrorBoundaryTexts, PageErrorBoundary } from './error_boundary';
 import { createFakePlatform } from './fake_platform';
 import { PageStack, PageStackView } from './navigation';
+import { BackStack } from './back_stack';
 import { PlatformScope, ScreenState, StateHost } from './screen_state';
 
 let log: string[];
@@ -92,7 +93,7 @@ describe('a failure to draw a screen', () => {
   });
 
   it('in a page of the stack leaves the home screen and the other pages drawn', () => {
-    const stack = new PageStack(null);
+    const stack = new PageStack(new BackStack(null));
     const Broken = (): never => {
       throw new Error('trasig sida');
     };

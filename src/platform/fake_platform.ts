@@ -49,6 +49,26 @@ export class FakeNavigation implements Navigation {
     top?.resolve(value);
     return top !== undefined;
   }
+
+  /** What a back action would close before the top page, the latest last. */
+  readonly held: Array<() => void> = [];
+
+  holdBack(onBack: () => void): { release(): void } {
+    this.held.push(onBack);
+    return {
+      release: () => {
+        const index = this.held.indexOf(onBack);
+        if (index >= 0) this.held.splice(index, 1);
+      },
+    };
+  }
+
+  /** The browser's back action: the latest held menu closes, or else the top page. */
+  back(): void {
+    const held = this.held.pop();
+    if (held) held();
+    else this.maybePop();
+  }
 }
 
 export class FakeDialogs implements Dialogs {
@@ -87,10 +107,19 @@ export class FakePermissions implements Permissions {
     this.asked.push(kind);
     return Promise.resolve(this.granted[kind]);
   }
+
+  /** The kinds the browser refuses without asking. */
+  blocked = new Set<PermissionKind>();
+
+  isBlocked(kind: PermissionKind): Promise<boolean> {
+    return Promise.resolve(this.blocked.has(kind));
+  }
 }
 
 export class FakeGallery implements GallerySaver {
   readonly saved: string[] = [];
+  /** The download name of each saved path. */
+  readonly names = new Map<string, string>();
   accessError: Error | null = null;
   saveError: Error | null = null;
   /** The gallery's list, in the order saved; a listed file exists when the fake files hold it. */
@@ -111,9 +140,10 @@ export class FakeGallery implements GallerySaver {
     return this.accessError ? Promise.reject(this.accessError) : Promise.resolve(true);
   }
 
-  saveVideo(path: string): Promise<void> {
+  saveVideo(path: string, name: string): Promise<void> {
     if (this.saveError) return Promise.reject(this.saveError);
     this.saved.push(path);
+    this.names.set(path, name);
     return Promise.resolve();
   }
 

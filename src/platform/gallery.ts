@@ -4,6 +4,8 @@ export interface SavedVideo {
   /** Milliseconds since the epoch. */
   savedAt: number;
   size: number;
+  /** The name the user sees it by, in downloads and in the list; absent for videos saved before names. */
+  name?: string;
 }
 
 /** A listed video and whether its file is still there. */
@@ -45,10 +47,10 @@ export interface GallerySaver {
   /** Asks for access; answers whether it was given. */
   requestAccess(): Promise<boolean>;
   /**
-   * Keeps the video at `path` in the app's videos and hands it to the user; fails with a
+   * Keeps the video at `path` in the app's videos and hands it to the user as `name`; fails with a
    * `GallerySaveError` when it can do neither, and then has handed nothing over.
    */
-  saveVideo(path: string): Promise<void>;
+  saveVideo(path: string, name: string): Promise<void>;
   /**
    * The videos kept, in the order they were saved, then the recordings on the device that are not
    * in the list, in the order they were made.

@@ -1,6 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
-import { useSyncExternalStore, type ReactNode } from 'react';
-import { argbToCss } from '../theme/color';
+import { lazy, Suspense, useSyncExternalStore, type ReactNode } from 'react';
 
 export interface Message {
   text: string;
@@ -16,6 +14,9 @@ export interface MessageBar {
 }
 
 const STANDARD_MESSAGE_MS = 4000;
+
+// The bar's code loads with the first message, not before the first paint.
+const MessageSnackbar = lazy(() => import('./message_snackbar'));
 
 export class MessageQueue implements MessageBar {
   private queue: Array<Message & { key: number }> = [];
@@ -54,22 +55,13 @@ export function MessageBarView(props: { queue: MessageQueue }): ReactNode {
     (Message & { key: number }) | undefined;
   if (!current) return null;
   return (
-    <Snackbar
-      key={current.key}
-      open
-      autoHideDuration={current.durationMs ?? STANDARD_MESSAGE_MS}
-      onClose={(_, reason) => reason !== 'clickaway' && props.queue.dismissCurrent()}
-      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-    >
-      <SnackbarContent
-        role="status"
-        message={current.text}
-        sx={{
-          backgroundColor: current.background === undefined ? '#323232' : argbToCss(current.background),
-          color: '#fff',
-          fontFamily: 'Montserrat, sans-serif',
-        }}
+    <Suspense fallback={null}>
+      <MessageSnackbar
+        key={current.key}
+        message={current}
+        durationMs={current.durationMs ?? STANDARD_MESSAGE_MS}
+        onDismiss={() => props.queue.dismissCurrent()}
       />
-    </Snackbar>
+    </Suspense>
   );
 }

@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { BackStack } from './back_stack';
 import { DialogStack } from './dialogs';
 import { MessageQueue } from './message_bar';
 import { PageStack } from './navigation';
 
 describe('PageStack', () => {
   it('resolves a page with the value it is closed with', async () => {
-    const stack = new PageStack(null);
+    const stack = new PageStack(new BackStack(null));
     const result = stack.push<string>(() => null);
     expect(stack.depth).toBe(1);
     stack.pop('saved');
@@ -14,7 +15,7 @@ describe('PageStack', () => {
   });
 
   it('closes the top page without a value on the browser back action', async () => {
-    const stack = new PageStack(window.history);
+    const stack = new PageStack(new BackStack(window.history));
     const result = stack.push<string>(() => null);
     window.dispatchEvent(new PopStateEvent('popstate'));
     await expect(result).resolves.toBeUndefined();
@@ -22,7 +23,7 @@ describe('PageStack', () => {
   });
 
   it('does not close a second page for the history entry it removed itself', async () => {
-    const stack = new PageStack(window.history);
+    const stack = new PageStack(new BackStack(window.history));
     const lower = stack.push<string>(() => null);
     const upper = stack.push<string>(() => null);
     stack.pop('done');
@@ -35,7 +36,7 @@ describe('PageStack', () => {
   });
 
   it('leaves the home screen alone when nothing lies above it', () => {
-    const stack = new PageStack(null);
+    const stack = new PageStack(new BackStack(null));
     expect(stack.maybePop()).toBe(false);
   });
 });
@@ -53,6 +54,46 @@ describe('DialogStack', () => {
     close(8);
     await expect(result).resolves.toBe(7);
     expect(dialogs.snapshot()).toHaveLength(0);
+  });
+});
+
+describe('a page and its dialogs on one back stack', () => {
+  // The back action inside a settings dialog used to close the whole settings page and drop its form.
+  it('a back action closes the top dialog only; the next one closes the page', async () => {
+    const back = new BackStack(window.history);
+    const pages = new PageStack(back);
+    const dialogs = new DialogStack(back);
+    const page = pages.push<string>(() => null);
+    const lower = dialogs.show<number>(() => null);
+    const upper = dialogs.show<number>(() => null);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(upper).resolves.toBeUndefined();
+    expect([pages.depth, dialogs.snapshot().length]).toEqual([1, 1]);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(lower).resolves.toBeUndefined();
+    expect(pages.depth).toBe(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(page).resolves.toBeUndefined();
+    expect(pages.depth).toBe(0);
+  });
+
+  it('a dialog closed by the app takes its history entry along, so the next back closes the page', async () => {
+    const back = new BackStack(window.history);
+    const pages = new PageStack(back);
+    const dialogs = new DialogStack(back);
+    const page = pages.push<string>(() => null);
+    let close: (value?: number) => void = () => undefined;
+    const dialog = dialogs.show<number>((c) => {
+      close = c;
+      return null;
+    });
+    close(3);
+    await expect(dialog).resolves.toBe(3);
+    // The popstate that history.back() answers with is the app's own.
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(pages.depth).toBe(1);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    await expect(page).resolves.toBeUndefined();
   });
 });
 

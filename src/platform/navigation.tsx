@@ -1,5 +1,6 @@
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { PageErrorBoundary } from './error_boundary';
+import { BackStack } from './back_stack';
 
 /** Full-screen pages over the home screen, each closing with a value (or none). */
 export interface Navigation {
@@ -8,6 +9,8 @@ export interface Navigation {
   pop(value?: unknown): void;
   /** Closes the page at the top if one lies above the home screen; answers whether it did. */
   maybePop(value?: unknown): boolean;
+  /** While a menu is open above the top page, the back action closes it instead: `onBack` runs. */
+  holdBack(onBack: () => void): { release(): void };
   readonly depth: number;
 }
 
@@ -15,23 +18,19 @@ interface Page {
   build: () => ReactNode;
   resolve: (value: unknown) => void;
   key: number;
+  back: { release(): void };
 }
 
 /**
- * A page stack tied to the browser history: each page pushes an entry, so the browser's back
- * action closes the top page without a value.
+ * A page stack tied to the browser history: each page holds an entry of the back stack, so the
+ * browser's back action closes the top page without a value, unless a dialog lies above it.
  */
 export class PageStack implements Navigation {
   private pages: Page[] = [];
   private listeners = new Set<() => void>();
   private nextKey = 1;
-  private popsFromCode = 0;
 
-  constructor(
-    private readonly history: History | null = typeof window === 'undefined' ? null : window.history,
-  ) {
-    if (this.history) window.addEventListener('popstate', this.onPopState);
-  }
+  constructor(private readonly back: BackStack = new BackStack()) {}
 
   get depth(): number {
     return this.pages.length;
@@ -39,11 +38,9 @@ export class PageStack implements Navigation {
 
   push<T>(build: () => ReactNode): Promise<T | undefined> {
     return new Promise((resolve) => {
-      this.pages = [
-        ...this.pages,
-        { build, resolve: resolve as (value: unknown) => void, key: this.nextKey++ },
-      ];
-      this.history?.pushState({ vantaroPage: this.pages.length }, '');
+      const key = this.nextKey++;
+      const back = this.back.push(() => this.close(key, undefined));
+      this.pages = [...this.pages, { build, resolve: resolve as (value: unknown) => void, key, back }];
       this.emit();
     });
   }
@@ -53,12 +50,15 @@ export class PageStack implements Navigation {
   }
 
   maybePop(value?: unknown): boolean {
-    if (!this.close(value)) return false;
-    if (this.history) {
-      this.popsFromCode++;
-      this.history.back();
-    }
+    const top = this.pages[this.pages.length - 1];
+    if (!top) return false;
+    top.back.release();
+    this.close(top.key, value);
     return true;
+  }
+
+  holdBack(onBack: () => void): { release(): void } {
+    return this.back.push(onBack);
   }
 
   subscribe = (listener: () => void): (() => void) => {
@@ -68,22 +68,13 @@ export class PageStack implements Navigation {
 
   snapshot = (): readonly Page[] => this.pages;
 
-  private close(value: unknown): boolean {
-    const top = this.pages[this.pages.length - 1];
-    if (!top) return false;
-    this.pages = this.pages.slice(0, -1);
+  private close(key: number, value: unknown): void {
+    const page = this.pages.find((open) => open.key === key);
+    if (!page) return;
+    this.pages = this.pages.filter((open) => open !== page);
     this.emit();
-    top.resolve(value);
-    return true;
+    page.resolve(value);
   }
-
-  private readonly onPopState = (): void => {
-    if (this.popsFromCode > 0) {
-      this.popsFromCode--;
-      return;
-    }
-    this.close(undefined);
-  };
 
   private emit(): void {
     for (const listener of this.listeners) listener();
@@ -99,6 +90,7 @@ export function PageStackView(props: { stack: PageStack; home: ReactNode }): Rea
       {pages.map((page) => (
         <div
           key={page.key}
+          data-page={page.key}
           style={{ position: 'fixed', inset: 0, zIndex: 1000 + page.key, overflow: 'auto' }}
         >
           <PageErrorBoundary>{page.build()}</PageErrorBoundary>

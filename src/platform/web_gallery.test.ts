@@ -48,23 +48,28 @@ function gallery(now: () => number = () => 1_700_000_000_000, canShareFiles = fa
 }
 
 describe('WebGallerySaver', () => {
-  it('lists the video with its time and size, and offers it under its own name', async () => {
+  it('lists the video with its time, size and name, and offers it under that name', async () => {
     const { files, store, offered, saver } = gallery();
     await files.write('/tmp/recording_1.mp4', new Uint8Array(1234));
-    await saver.saveVideo('/tmp/recording_1.mp4');
-    expect(offered).toEqual([{ name: 'recording_1.mp4', size: 1234 }]);
+    await saver.saveVideo('/tmp/recording_1.mp4', 'Hemma\u2013Borta 2026-12-20 14.03.mp4');
+    expect(offered).toEqual([{ name: 'Hemma\u2013Borta 2026-12-20 14.03.mp4', size: 1234 }]);
     expect(readSavedVideos(store)).toEqual([
-      { path: '/tmp/recording_1.mp4', savedAt: 1_700_000_000_000, size: 1234 },
+      {
+        path: '/tmp/recording_1.mp4',
+        savedAt: 1_700_000_000_000,
+        size: 1234,
+        name: 'Hemma\u2013Borta 2026-12-20 14.03.mp4',
+      },
     ]);
   });
 
   it('keeps one entry per path, the latest last, after the ones already there', async () => {
     const { files, store, saver } = gallery();
     for (const name of ['a', 'b']) await files.write(`/tmp/${name}.mp4`, new Uint8Array(1));
-    await saver.saveVideo('/tmp/a.mp4');
-    await saver.saveVideo('/tmp/b.mp4');
+    await saver.saveVideo('/tmp/a.mp4', 'a.mp4');
+    await saver.saveVideo('/tmp/b.mp4', 'b.mp4');
     await files.write('/tmp/a.mp4', new Uint8Array(5));
-    await saver.saveVideo('/tmp/a.mp4');
+    await saver.saveVideo('/tmp/a.mp4', 'a.mp4');
     expect(readSavedVideos(store).map(({ path, size }) => [path, size])).toEqual([
       ['/tmp/b.mp4', 1],
       ['/tmp/a.mp4', 5],
@@ -78,7 +83,7 @@ describe('WebGallerySaver', () => {
     'fails for $what with a Swedish reason, storing and offering nothing',
     async ({ path, reason, kept }) => {
       const { store, offered, saver } = gallery();
-      const error = await saver.saveVideo(path).catch((failure: unknown) => failure);
+      const error = await saver.saveVideo(path, 'x.mp4').catch((failure: unknown) => failure);
       expect(error).toBeInstanceOf(GallerySaveError);
       expect((error as GallerySaveError).message).toBe(reason);
       expect((error as GallerySaveError).fileKept).toBe(kept);
@@ -105,7 +110,7 @@ describe('WebGallerySaver', () => {
     const { files, store, offered, saver } = gallery();
     await files.write('/tmp/recording_1.mp4', new Uint8Array(1));
     prepare(store);
-    const error = await saver.saveVideo('/tmp/recording_1.mp4').catch((failure: unknown) => failure);
+    const error = await saver.saveVideo('/tmp/recording_1.mp4', 'x.mp4').catch((failure: unknown) => failure);
     expect(error).toBeInstanceOf(GallerySaveError);
     expect((error as GallerySaveError).message).toBe(reason);
     expect((error as GallerySaveError).fileKept).toBe(true);
@@ -151,11 +156,18 @@ describe('WebGallerySaver', () => {
     const { files, store, saver } = gallery();
     await files.write('/tmp/recording_1.mp4', new Uint8Array(3));
     await files.write('/tmp/recording_2.mp4', new Uint8Array(4));
-    await saver.saveVideo('/tmp/recording_2.mp4');
+    await saver.saveVideo('/tmp/recording_2.mp4', 'x.mp4');
     store.refusal = new DOMException('quota', 'QuotaExceededError');
-    await expect(saver.saveVideo('/tmp/recording_1.mp4')).rejects.toThrow(GallerySaveError);
+    await expect(saver.saveVideo('/tmp/recording_1.mp4', 'x.mp4')).rejects.toThrow(GallerySaveError);
     expect(await saver.listVideos()).toEqual([
-      { path: '/tmp/recording_2.mp4', savedAt: 1_700_000_000_000, size: 4, exists: true, listed: true },
+      {
+        path: '/tmp/recording_2.mp4',
+        savedAt: 1_700_000_000_000,
+        size: 4,
+        name: 'x.mp4',
+        exists: true,
+        listed: true,
+      },
       { path: '/tmp/recording_1.mp4', savedAt: 1, size: 3, exists: true, listed: false },
     ]);
   });
@@ -168,7 +180,7 @@ describe('WebGallerySaver with its videos saved', () => {
     const parts = gallery(() => now++);
     for (const name of ['a', 'b', 'c']) {
       await parts.files.write(`/tmp/${name}.mp4`, new Uint8Array(name.charCodeAt(0)));
-      await parts.saver.saveVideo(`/tmp/${name}.mp4`);
+      await parts.saver.saveVideo(`/tmp/${name}.mp4`, `Match ${name}.mp4`);
     }
     parts.offered.length = 0;
     return parts;
@@ -178,9 +190,9 @@ describe('WebGallerySaver with its videos saved', () => {
     const { files, saver } = await withVideos();
     await files.delete('/tmp/b.mp4');
     expect(await saver.listVideos()).toEqual([
-      { path: '/tmp/a.mp4', savedAt: 1000, size: 97, exists: true, listed: true },
-      { path: '/tmp/b.mp4', savedAt: 1001, size: 98, exists: false, listed: true },
-      { path: '/tmp/c.mp4', savedAt: 1002, size: 99, exists: true, listed: true },
+      { path: '/tmp/a.mp4', savedAt: 1000, size: 97, name: 'Match a.mp4', exists: true, listed: true },
+      { path: '/tmp/b.mp4', savedAt: 1001, size: 98, name: 'Match b.mp4', exists: false, listed: true },
+      { path: '/tmp/c.mp4', savedAt: 1002, size: 99, name: 'Match c.mp4', exists: true, listed: true },
     ]);
   });
 
@@ -215,7 +227,7 @@ describe('WebGallerySaver with its videos saved', () => {
     expect(await saver.videoDuration('/tmp/a.mp4')).toBe(9.7);
     expect((await saver.openVideo('/tmp/b.mp4')).url).toBe('blob:98');
     await saver.downloadVideo('/tmp/c.mp4');
-    expect(offered).toEqual([{ name: 'c.mp4', size: 99 }]);
+    expect(offered).toEqual([{ name: 'Match c.mp4', size: 99 }]);
     await files.delete('/tmp/a.mp4');
     const uses: Array<(path: string) => Promise<unknown>> = [
       (path) => saver.videoDuration(path),
@@ -230,10 +242,20 @@ describe('WebGallerySaver with its videos saved', () => {
     expect(gallery(undefined, can).saver.canShare()).toBe(can);
   });
 
-  it('shares the file typed as a video under its own name', async () => {
+  it('shares the file typed as a video under its saved name', async () => {
     const { files, shared, saver } = gallery(undefined, true);
     await files.write('/tmp/recording_5.mp4', new Uint8Array(7));
+    await saver.saveVideo('/tmp/recording_5.mp4', 'IFK\u2013AIK 2027-01-05 09.00.mp4');
     await saver.shareVideo('/tmp/recording_5.mp4');
-    expect(shared).toEqual([{ name: 'recording_5.mp4', type: 'video/mp4', size: 7 }]);
+    expect(shared).toEqual([{ name: 'IFK\u2013AIK 2027-01-05 09.00.mp4', type: 'video/mp4', size: 7 }]);
+  });
+
+  // Videos saved before they had names are still offered, under their file's own name.
+  it('downloads a video listed without a name under its file name', async () => {
+    const { files, store, offered, saver } = gallery();
+    await files.write('/tmp/recording_9.mp4', new Uint8Array(3));
+    store.setItem(SAVED_VIDEOS_KEY, '[{"path":"/tmp/recording_9.mp4","savedAt":9,"size":3}]');
+    await saver.downloadVideo('/tmp/recording_9.mp4');
+    expect(offered).toEqual([{ name: 'recording_9.mp4', size: 3 }]);
   });
 });

@@ -42,7 +42,10 @@ function isSavedVideo(value: unknown): value is SavedVideo {
   if (typeof value !== 'object' || value === null) return false;
   const entry = value as Record<string, unknown>;
   return (
-    typeof entry.path === 'string' && typeof entry.savedAt === 'number' && typeof entry.size === 'number'
+    typeof entry.path === 'string' &&
+    typeof entry.savedAt === 'number' &&
+    typeof entry.size === 'number' &&
+    (entry.name === undefined || typeof entry.name === 'string')
   );
 }
 
@@ -55,7 +58,7 @@ export function readSavedVideos(store: TextStore): SavedVideo[] {
   value.forEach((entry, index) => {
     if (!isSavedVideo(entry)) {
       throw new TypeError(
-        `"${SAVED_VIDEOS_KEY}"[${index}] must be {path: string, savedAt: number, size: number}`,
+        `"${SAVED_VIDEOS_KEY}"[${index}] must be {path: string, savedAt: number, size: number, name?: string}`,
       );
     }
   });
@@ -79,7 +82,7 @@ export class WebGallerySaver implements GallerySaver {
   }
 
   /** Nothing is offered unless the list took the video, so that a video is never handed over unlisted. */
-  async saveVideo(path: string): Promise<void> {
+  async saveVideo(path: string, name: string): Promise<void> {
     const file = await this.readToSave(path);
     let others: SavedVideo[];
     try {
@@ -88,13 +91,13 @@ export class WebGallerySaver implements GallerySaver {
       // Left as it is: a hand repair can still bring back what it holds.
       throw new GallerySaveError('listan över sparade videor går inte att läsa.', true, error);
     }
-    const entry: SavedVideo = { path, savedAt: this.now(), size: file.size };
+    const entry: SavedVideo = { path, savedAt: this.now(), size: file.size, name };
     try {
       this.store.setItem(SAVED_VIDEOS_KEY, JSON.stringify([...others, entry]));
     } catch (error) {
       throw new GallerySaveError(storeFailureReason(error), true, error);
     }
-    this.offer(file, splitPath(path).name);
+    this.offer(file, name);
   }
 
   private async readToSave(path: string): Promise<File> {
@@ -159,7 +162,14 @@ export class WebGallerySaver implements GallerySaver {
   }
 
   async downloadVideo(path: string): Promise<void> {
-    this.offer(await this.files.read(path), splitPath(path).name);
+    const name = this.nameOf(path);
+    this.offer(await this.files.read(path), name);
+  }
+
+  /** The name it was saved under; the file's own for a video saved before names were given. */
+  private nameOf(path: string): string {
+    const saved = readSavedVideos(this.store).find((video) => video.path === path);
+    return saved?.name ?? splitPath(path).name;
   }
 
   canShare(): boolean {
@@ -167,8 +177,9 @@ export class WebGallerySaver implements GallerySaver {
   }
 
   async shareVideo(path: string): Promise<void> {
+    const name = this.nameOf(path);
     const file = await this.files.read(path);
     // Typed, so that the share sheet offers video targets ("Spara video" on phones); wrapping copies nothing.
-    await this.media.share(new File([file], file.name, { type: 'video/mp4' }));
+    await this.media.share(new File([file], name, { type: 'video/mp4' }));
   }
 }

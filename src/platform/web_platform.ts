@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { BackStack } from './back_stack';
 import { DialogStack } from './dialogs';
 import { OpfsFiles } from './files';
 import { PageOverlayFonts } from './fonts';
@@ -30,6 +31,8 @@ export interface WebPlatform extends Platform {
 
 export async function createWebPlatform(messenger: BinaryMessenger): Promise<WebPlatform> {
   const files = await OpfsFiles.open();
+  // One back stack for pages and dialogs, so that a back action closes whichever is on top.
+  const back = new BackStack();
   return {
     preferences: new WebPreferences(),
     files,
@@ -44,18 +47,13 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     messenger,
     gallery: new WebGallerySaver(files),
     imagePicker: new WebImagePicker(),
-    navigation: new PageStack(),
-    dialogs: new DialogStack(),
+    navigation: new PageStack(back),
+    dialogs: new DialogStack(back),
     messages: new MessageQueue(),
     wakeLock: webWakeLock(),
     storageSpace: webStorageSpace,
     remotePeers: webRemotePeers,
   };
-}
-
-/** The operator's texts are Montserrat; wait for the faces so the first paint uses them. */
-export async function loadFonts(weights: number[]): Promise<void> {
-  await Promise.all(weights.map((weight) => document.fonts.load(`${weight} 16px Montserrat`)));
 }
 
 /** Renders the app into the page's root element. */

@@ -26,9 +26,12 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation((line: string) => void log.push(line));
 });
 
+/** Names each recovery by the moment its file name records. */
+const nameOf = (millis: number): string => `at ${millis}.mp4`;
+
 /** Recovers, collecting each file told of as undelivered with the operator's message for it. */
 function recover(): Promise<string[]> {
-  return recoverRecordings(files, gallery, (path, error) =>
+  return recoverRecordings(files, gallery, nameOf, (path, error) =>
     undelivered.push([path, videoNotSavedText(error)]),
   );
 }
@@ -45,9 +48,10 @@ describe('recoverRecordings', () => {
     'a recording $case that never reached the gallery is cut to its fragments and handed over',
     async ({ boxes }) => {
       await files.write('/tmp/recording_1.mp4', file(...boxes));
-      expect(await recover()).toEqual(['/tmp/recording_1.mp4']);
+      expect(await recover()).toEqual(['at 1.mp4']);
       expect(await sizeOf('/tmp/recording_1.mp4')).toBe(complete);
       expect(gallery.saved).toEqual(['/tmp/recording_1.mp4']);
+      expect(gallery.names.get('/tmp/recording_1.mp4')).toBe('at 1.mp4');
     },
   );
 
@@ -87,7 +91,7 @@ describe('recoverRecordings', () => {
       await files.write(path, playable);
     }
     gallery.videos = [{ path: '/tmp/recording_3.mp4', savedAt: 1, size: playable.size }];
-    expect(await recover()).toEqual(['/tmp/recording_4.mp4']);
+    expect(await recover()).toEqual(['at 4.mp4']);
     expect(gallery.saved).toEqual(['/tmp/recording_4.mp4']);
   });
 

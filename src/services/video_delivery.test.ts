@@ -13,7 +13,7 @@ describe('deliverVideo', () => {
   it('stores the video even when asking for access fails, and logs that failure', async () => {
     const gallery = new FakeGallery();
     gallery.accessError = new Error('no persist');
-    await deliverVideo(gallery, '/tmp/recording_1.mp4');
+    await deliverVideo(gallery, '/tmp/recording_1.mp4', 'Hemma–Borta 2026-12-20 14.03.mp4');
     expect(gallery.saved).toEqual(['/tmp/recording_1.mp4']);
     expect(log).toEqual(['GallerySaver access error: no persist']);
   });
@@ -21,7 +21,7 @@ describe('deliverVideo', () => {
   it('fails as the gallery fails, so that nothing claims the video was saved', async () => {
     const gallery = new FakeGallery();
     gallery.saveError = new GallerySaveError('lagringsutrymmet är fullt.', true);
-    await expect(deliverVideo(gallery, '/tmp/recording_1.mp4')).rejects.toBe(gallery.saveError);
+    await expect(deliverVideo(gallery, '/tmp/recording_1.mp4', 'x.mp4')).rejects.toBe(gallery.saveError);
   });
 });
 

@@ -9,13 +9,13 @@ const KEPT = ' Den finns kvar under Videor.';
  * and its failure are only logged), then the video is stored. Fails as `saveVideo` does, so that the
  * operator is never told a video was saved when it was not.
  */
-export async function deliverVideo(gallery: GallerySaver, path: string): Promise<void> {
+export async function deliverVideo(gallery: GallerySaver, path: string, name: string): Promise<void> {
   try {
     await gallery.requestAccess();
   } catch (error) {
     debugLog(`GallerySaver access error: ${errorText(error)}`);
   }
-  await gallery.saveVideo(path);
+  await gallery.saveVideo(path, name);
 }
 
 /** The operator's red message for a video the gallery did not take. */

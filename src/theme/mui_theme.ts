@@ -34,9 +34,13 @@ export function createAppTheme(container?: () => HTMLElement): Theme {
       MuiModal: { defaultProps: { container } },
       MuiPopper: { defaultProps: { container } },
       MuiPopover: { styleOverrides: { paper: { backgroundImage: 'none' } } },
+      // Every control a thumb can hit at the pitch: 48 x 48 CSS pixels at least.
+      MuiIconButton: { styleOverrides: { root: { minWidth: 48, minHeight: 48 } } },
+      MuiRadio: { styleOverrides: { root: { padding: 12 } } },
       MuiButton: {
         styleOverrides: {
           root: {
+            minHeight: 48,
             borderRadius: 20,
             paddingInline: 20,
             // Filled buttons carry white on deep purple.

@@ -2,13 +2,16 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
+import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
-import { Box, ButtonBase, IconButton, Tooltip } from '@mui/material';
-import type { ReactNode } from 'react';
+import { Box, keyframes } from '@mui/material';
+import type { CSSProperties, ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
-import type { ActionBarProps } from './camera_screen_props';
-import { MONTSERRAT, montserrat } from './text_style';
+import type { ActionBarProps, Elapsed } from './camera_screen_props';
+import { LongPressTooltip } from './long_press_tooltip';
+import { montserrat } from './text_style';
+import { ThumbButton } from './thumb_target';
 import { argb, css } from '../../theme/palette';
 import { cssWithOpacity } from '../../theme/color';
 
@@ -21,7 +24,7 @@ export function buildActionBar(p: ActionBarProps): ReactNode {
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
     >
       {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, p.onBack, 'Tillbaka')}
-      {buildRecordingStatus(p.isRecording)}
+      {buildRecordingStatus(p)}
       {buildRecButton(p)}
       {buildActionButton(
         p.showOverlays ? (
@@ -37,65 +40,152 @@ export function buildActionBar(p: ActionBarProps): ReactNode {
   );
 }
 
-function buildRecordingStatus(recording: boolean): ReactNode {
+/** The REC button's states, from what the screen knows of the camera and the host. */
+export type RecState = 'unavailable' | 'idle' | 'starting' | 'recording' | 'stopping';
+
+export function recState(p: Pick<ActionBarProps, 'isRecording' | 'pending' | 'unavailable'>): RecState {
+  if (p.pending !== null) return p.pending;
+  if (p.isRecording) return 'recording';
+  return p.unavailable ? 'unavailable' : 'idle';
+}
+
+/** The status under the dot: only a camera that can record is "Redo". */
+const STATUS_TEXT: Record<RecState, string> = {
+  unavailable: 'Ej redo',
+  idle: 'Redo',
+  starting: 'Startar',
+  recording: 'REC',
+  stopping: 'Sparar',
+};
+
+const STATUS_DOT: Record<RecState, string> = {
+  unavailable: css.grey,
+  idle: css.green,
+  starting: css.green,
+  recording: css.red,
+  stopping: css.red,
+};
+
+function buildRecordingStatus(p: ActionBarProps): ReactNode {
+  const state = recState(p);
   return (
     <Box
       data-testid="recording-status"
       sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}
     >
-      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: recording ? css.red : css.green }} />
+      <Box sx={{ width: 8, height: 8, borderRadius: '50%', bgcolor: STATUS_DOT[state] }} />
       <Box sx={{ height: 2 }} />
-      <span style={montserrat(9, 400, css.white70)}>{recording ? 'REC' : 'Redo'}</span>
+      <Box sx={{ display: 'flex', gap: '4px' }}>
+        <span style={montserrat(9, 400, css.white70)}>{STATUS_TEXT[state]}</span>
+        {p.isRecording && buildElapsed(p.elapsed, montserrat(9, 600, css.white))}
+      </Box>
     </Box>
   );
 }
 
-/** 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording. */
-function buildRecButton(p: ActionBarProps): ReactNode {
-  const face = (recording: boolean, pulse: number): ReactNode => (
-    <ButtonBase
-      aria-label={recording ? 'Stoppa inspelning' : 'Spela in'}
-      data-testid="rec-button"
-      data-pulse={recording ? pulse.toFixed(3) : undefined}
-      onClick={p.onToggleRecording}
-      sx={{
-        width: 48,
-        height: 48,
-        borderRadius: '50%',
-        boxSizing: 'border-box',
-        flexDirection: 'column',
-        color: css.white,
-        bgcolor: recording ? css.recButtonRecording : css.recButtonIdle,
-        border: recording ? `3px solid ${cssWithOpacity(argb.red, pulse)}` : 'none',
-      }}
-    >
-      {recording ? <StopIcon sx={{ fontSize: 24 }} /> : <FiberManualRecordIcon sx={{ fontSize: 24 }} />}
-      <span style={montserrat(8, 700, css.white)}>REC</span>
-    </ButtonBase>
+/** The recording's running time, rebuilt alone as it changes. */
+export function buildElapsed(elapsed: Elapsed, style: CSSProperties): ReactNode {
+  return (
+    <ListenableBuilder
+      listenable={elapsed}
+      builder={() => (
+        <span data-testid="rec-elapsed" style={{ ...style, fontVariantNumeric: 'tabular-nums' }}>
+          {elapsed.text}
+        </span>
+      )}
+    />
   );
-  if (!p.isRecording) return face(false, 1);
-  const pulse = p.pulse;
-  return <ListenableBuilder listenable={pulse} builder={() => face(true, pulse.value)} />;
 }
 
-/** A 36 × 36 blue-grey circle; the tooltip shows on a long press and names the button. */
+/** Accessible names that hold the visible "REC", and say what a tap does. */
+const REC_LABEL: Record<RecState, string> = {
+  unavailable: 'REC – kameran är inte tillgänglig',
+  idle: 'REC – spela in',
+  starting: 'REC – startar inspelningen',
+  recording: 'REC – stoppa inspelningen',
+  stopping: 'REC – sparar inspelningen',
+};
+
+const REC_FILL: Record<RecState, string> = {
+  unavailable: css.darkGrey,
+  idle: css.recButtonIdle,
+  starting: css.recButtonIdle,
+  recording: css.recButtonRecording,
+  stopping: css.recButtonRecording,
+};
+
+function recIcon(state: RecState): ReactNode {
+  switch (state) {
+    case 'unavailable':
+      return <VideocamOffIcon sx={{ fontSize: 24, color: css.white54 }} />;
+    case 'idle':
+      return <FiberManualRecordIcon sx={{ fontSize: 24 }} />;
+    case 'recording':
+      return <StopIcon sx={{ fontSize: 24 }} />;
+    default:
+      // Waiting for the host: the tap was taken, the answer is on its way.
+      return <Box data-testid="rec-spinner" sx={spinner} />;
+  }
+}
+
+const turn = keyframes({ to: { transform: 'rotate(360deg)' } });
+
+/** A white ring with a gap, turning: the host has the request. */
+const spinner = {
+  width: 18,
+  height: 18,
+  m: '3px',
+  borderRadius: '50%',
+  border: `3px solid ${css.white}`,
+  borderRightColor: 'transparent',
+  boxSizing: 'border-box',
+  animation: `${turn} 0.8s linear infinite`,
+} as const;
+
+/**
+ * 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while
+ * recording; a spinner while the host has not answered; grey when the camera cannot record.
+ */
+function buildRecButton(p: ActionBarProps): ReactNode {
+  const state = recState(p);
+  const face = (pulse: number): ReactNode => (
+    <ThumbButton
+      label={REC_LABEL[state]}
+      onTap={p.onToggleRecording}
+      visible={48}
+      attributes={{
+        'data-testid': 'rec-button',
+        'data-state': state,
+        'data-pulse': state === 'recording' ? pulse.toFixed(3) : undefined,
+        'aria-busy': state === 'starting' || state === 'stopping' ? 'true' : undefined,
+      }}
+      face={{
+        color: css.white,
+        backgroundColor: REC_FILL[state],
+        border: p.isRecording ? `3px solid ${cssWithOpacity(argb.red, pulse)}` : 'none',
+      }}
+    >
+      {recIcon(state)}
+      <span style={montserrat(8, 700, css.white)}>REC</span>
+    </ThumbButton>
+  );
+  if (!p.isRecording) return face(1);
+  const pulse = p.pulse;
+  return <ListenableBuilder listenable={pulse} builder={() => face(pulse.value)} />;
+}
+
+/** A 36 × 36 blue-grey circle in a 48 × 48 hit area; the tooltip shows on a long press and names the button. */
 function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
   return (
-    // MUI's tooltip would otherwise set its text in the theme's default face.
-    <Tooltip title={tooltip} slotProps={{ tooltip: { sx: { fontFamily: MONTSERRAT } } }}>
-      <IconButton
-        aria-label={tooltip}
-        onClick={onTap}
-        sx={{
-          width: 36,
-          height: 36,
-          color: css.white,
-          bgcolor: css.actionButton,
-          '&:hover': { bgcolor: css.actionButton },
-        }}
+    <LongPressTooltip title={tooltip}>
+      <ThumbButton
+        label={tooltip}
+        onTap={onTap}
+        visible={36}
+        face={{ color: css.white, backgroundColor: css.actionButton }}
       >
         {icon}
-      </IconButton>
-    </Tooltip>
+      </ThumbButton>
+    </LongPressTooltip>
   );
 }

@@ -1,5 +1,4 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import type { LayoutSize } from '../../platform/layout_builder';
 import { ListenableBuilder } from '../../platform/screen_state';
@@ -8,7 +7,10 @@ import { bigFilmPictureBox } from './layout';
 import { buildBigFilmOverlays, buildHiddenCameraOverlays } from './overlay_layers';
 import { buildCameraPreviewRaw } from './preview';
 import { screenFrame } from './screen_frame';
+import { buildElapsed } from './action_bar';
+import { PinchArea } from './pinch_area';
 import { montserrat } from './text_style';
+import { ThumbButton } from './thumb_target';
 import { buildZoomSlider } from './zoom_slider';
 import { css } from '../../theme/palette';
 
@@ -25,17 +27,20 @@ export function bigFilmContent(p: CameraScreenProps, usable: LayoutSize): ReactN
       style={{ display: 'flex', alignItems: 'center', width: usable.width, height: usable.height }}
     >
       <div style={{ width: 50, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
-        <ButtonBase
-          aria-label="Tillbaka"
-          onClick={p.onLeaveBigFilmMode}
-          sx={{ width: 44, height: 44, borderRadius: '50%', bgcolor: css.darkGrey, color: css.white }}
+        <ThumbButton
+          label="Tillbaka"
+          onTap={p.onLeaveBigFilmMode}
+          visible={44}
+          face={{ backgroundColor: css.darkGrey, color: css.white }}
         >
           <ArrowBackIcon sx={{ fontSize: 24 }} />
-        </ButtonBase>
+        </ThumbButton>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>
-        <div
-          data-testid="big-film-picture"
+        <PinchArea
+          testId="big-film-picture"
+          onPinch={p.preview.onPinch}
+          onPinchEnd={p.preview.onPinchEnd}
           style={{
             position: 'relative',
             width: box.width,
@@ -44,15 +49,27 @@ export function bigFilmContent(p: CameraScreenProps, usable: LayoutSize): ReactN
             overflow: 'hidden',
           }}
         >
-          <div style={{ position: 'absolute', inset: 0 }}>{buildCameraPreviewRaw(p.preview)}</div>
-          {buildHiddenCameraOverlays(p.overlays)}
-          {p.overlays.inputs.showOverlays && (
-            <div style={{ position: 'absolute', inset: 0 }}>{buildBigFilmOverlays(p.overlays)}</div>
-          )}
-          <div style={{ position: 'absolute', left: 8, bottom: 8 }}>
-            {bigFilmStatus(p.actionBar.isRecording, p.actionBar.pulse)}
+          <div style={{ position: 'absolute', inset: 0 }}>
+            <div style={{ position: 'absolute', inset: 0 }}>{buildCameraPreviewRaw(p.preview)}</div>
+            {buildHiddenCameraOverlays(p.overlays)}
+            {p.overlays.inputs.showOverlays && (
+              <div style={{ position: 'absolute', inset: 0 }}>{buildBigFilmOverlays(p.overlays)}</div>
+            )}
+            <div
+              style={{
+                position: 'absolute',
+                left: 8,
+                bottom: 8,
+                display: 'flex',
+                gap: 8,
+                alignItems: 'center',
+              }}
+            >
+              {bigFilmStatus(p.actionBar.isRecording, p.actionBar.pulse)}
+              {p.actionBar.isRecording && buildElapsed(p.actionBar.elapsed, montserrat(13, 700, css.white))}
+            </div>
           </div>
-        </div>
+        </PinchArea>
       </div>
       <div style={{ width: 120, flexShrink: 0, display: 'flex', justifyContent: 'center' }}>
         {buildZoomSlider(p.zoom, box.height)}

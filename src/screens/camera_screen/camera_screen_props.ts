@@ -12,6 +12,11 @@ export interface ClockControls extends Listenable {
   toggle(): void;
 }
 
+/** How long the running recording has gone ("mm:ss"), empty while none runs. */
+export interface Elapsed extends Listenable {
+  readonly text: string;
+}
+
 /** The REC pulse, from 1.0 down to 0.3 and back while a recording runs. */
 export interface Pulse extends Listenable {
   readonly value: number;
@@ -22,10 +27,17 @@ export interface PreviewProps {
   textureId: number | null;
   errorMessage: string | null;
   permissionDenied: boolean;
+  /** Refused for good: the browser's site settings are the only way to allow the camera. */
+  permissionBlocked: boolean;
   isRecording: boolean;
   /** The helper's phone, shown once one was paired. */
   remoteLink: RemoteLinkStatus;
   onEnterBigFilmMode: () => void;
+  /** "Försök igen" after a refused permission. */
+  onRetryPermissions: () => void;
+  /** A pinch on the picture, the fingers' distance over their distance at its start. */
+  onPinch: (scale: number) => void;
+  onPinchEnd: () => void;
 }
 
 export interface OverlayProps {
@@ -56,7 +68,12 @@ export interface PanelProps {
 
 export interface ActionBarProps {
   isRecording: boolean;
+  /** The host has been asked to start or stop and has not answered yet. */
+  pending: 'starting' | 'stopping' | null;
+  /** Refused or failed: REC cannot record, and a tap says why. */
+  unavailable: boolean;
   pulse: Pulse;
+  elapsed: Elapsed;
   showOverlays: boolean;
   onBack: () => void;
   onToggleRecording: () => void;
@@ -69,6 +86,8 @@ export interface ZoomProps {
   ratio: number;
   /** A drag update: the downward movement over a track of that length, in logical pixels. */
   onDrag: (downward: number, trackLength: number) => void;
+  /** The finger lifted: the next drag may switch cameras again. */
+  onDragEnd: () => void;
 }
 
 /** All a view of the camera screen may see: plain values and the operations it may call. */

@@ -7,6 +7,7 @@ import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { GallerySaveError } from '../../platform/gallery';
 import { PlatformException } from '../../platform/method_channel';
+import { videoFileName } from '../../services/video_name';
 import {
   cameraMap,
   mountCameraScreen,
@@ -194,9 +195,11 @@ describe('start-up', () => {
       (h) => (h.replies.getCameras = facings.map((facing, i) => cameraMap(`c${i}`, facing))),
     );
     expect(host.callsOf('openCamera')[0]?.get('cameraId')).toBe(opened);
-    // The kept cameras are the ones the control steps through: up to the last, then back down.
+    // The kept cameras are the ones the control steps through: up to the last, then back down,
+    // one drag (released each time) per step.
     for (const downward of [-100, -100, 100, 100]) {
       state._onZoomDrag(downward, 100);
+      state._onZoomGestureEnd();
       await settle();
     }
     const switched = host.callsOf('switchCamera').map((args) => args?.get('cameraId'));
@@ -515,11 +518,14 @@ describe('recording', () => {
     expect(platform.wakeLock.held).toBe(true);
     await state._toggleRecording();
     expect(platform.gallery.saved).toEqual(['/tmp/recording_1712345678901.mp4']);
+    // The operator reads the name the download gets, not the app's internal path.
+    const name = videoFileName('Hemma', 'Borta', 1_712_345_678_901);
+    expect(platform.gallery.names.get('/tmp/recording_1712345678901.mp4')).toBe(name);
     expect(props().actionBar.isRecording).toBe(false);
     expect(pulseMoves(platform, mounted)).toBe(false);
     expect(platform.wakeLock.held).toBe(false);
     expect(platform.messages.shown).toEqual([
-      { text: 'Video sparad: /tmp/recording_1712345678901.mp4', background: 0xff673ab7, durationMs: 3000 },
+      { text: `Video sparad: ${name}`, background: 0xff673ab7, durationMs: 3000 },
     ]);
   });
 
@@ -587,7 +593,7 @@ describe('recording', () => {
       case: 'no path from the host',
       prepare: (h: FakeCameraHost) => (h.replies.stopRecording = null),
       saved: [''],
-      messages: ['Video sparad: '],
+      messages: [`Video sparad: ${videoFileName('Hemma', 'Borta', 1_700_000_000_000)}`],
     },
   ])('$case ends idle with $messages', async ({ prepare, saved, messages }) => {
     const mounted = await started();
@@ -601,13 +607,15 @@ describe('recording', () => {
     expect(platform.messages.shown.map((message) => message.text)).toEqual(messages);
   });
 
-  it('a refused gallery access is only logged: the video is still delivered and announced', async () => {
+  it('a refused gallery access is only logged: the video is still delivered and announced with its name', async () => {
     platform.gallery.accessError = new Error('nekad');
     const { state } = await started();
     await state._toggleRecording();
     await state._toggleRecording();
     expect(log).toContain('GallerySaver access error: nekad');
-    expect(platform.messages.shown[0]?.text).toMatch(/^Video sparad: \/tmp\/recording_\d+\.mp4$/);
+    expect(platform.messages.shown[0]?.text).toMatch(
+      /^Video sparad: Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/,
+    );
   });
 
   // Used to say "Video sparad" while nothing had been delivered.
@@ -636,7 +644,7 @@ describe('recording', () => {
     await settle();
     expect(platform.gallery.saved).toEqual([expect.stringMatching(/^\/tmp\/recording_\d+\.mp4$/)]);
     expect(platform.messages.shown.map((message) => message.text)).toEqual([
-      `Video sparad: ${platform.gallery.saved[0]}`,
+      expect.stringMatching(/^Video sparad: Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/),
     ]);
   });
 
@@ -691,6 +699,7 @@ describe('zoom and camera switching', () => {
     expect(props().zoom).toMatchObject({ position: 0, ratio: 1 });
     expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([1]);
     expect(platform.frames.pendingAfterFrame).toBe(1);
+    state._onZoomGestureEnd();
     state._onZoomDrag(1, 100);
     await settle();
     expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(['b', 'a']);
@@ -699,6 +708,38 @@ describe('zoom and camera switching', () => {
     await settle();
     expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([1, 1, 4.5]);
   });
+
+  // A long drag used to fly through every camera: each update at the top stepped on to the next.
+  it('switches once per drag: the drag must be released before the next switch', async () => {
+    const { state, host } = await started(threeCameras);
+    const switched = () => host.callsOf('switchCamera').map((args) => args?.get('cameraId'));
+    for (let update = 0; update < 5; update++) {
+      state._onZoomDrag(-200, 100);
+      await settle();
+    }
+    expect(switched()).toEqual(['b']);
+    state._onZoomGestureEnd();
+    state._onZoomDrag(-200, 100);
+    await settle();
+    expect(switched()).toEqual(['b', 'c']);
+  });
+
+  it.each([
+    { scale: 2, range: [1, 10], ratio: 2 },
+    { scale: 0.5, range: [1, 10], ratio: 1 },
+    { scale: 3, range: [1, 4], ratio: 3 },
+  ])(
+    'a pinch by $scale on a $range camera asks for ratio $ratio, as the control would',
+    async ({ scale, range, ratio }) => {
+      const { state, props, host } = await started(
+        (h) => (h.replies.getZoomRange = zoomRangeMap(range[0]!, range[1]!)),
+      );
+      state._onPinch(scale);
+      await settle();
+      expect(host.callsOf('setZoom').map((args) => args?.get('ratio'))).toEqual([ratio]);
+      expect(props().zoom.ratio).toBe(ratio);
+    },
+  );
 
   it('a camera whose range leaves out 1.0 starts at position 0 and its smallest ratio', async () => {
     const { state, props, host } = await started(threeCameras);
@@ -754,6 +795,7 @@ describe('zoom and camera switching', () => {
     // The index moved on: the way down switches back to the first camera.
     host.replies.switchCamera = null;
     host.replies.getZoomRange = zoomRangeMap(1, 10);
+    state._onZoomGestureEnd();
     state._onZoomDrag(100, 100);
     await settle();
     expect(host.callsOf('switchCamera').map((args) => args?.get('cameraId'))).toEqual(['b', 'a']);

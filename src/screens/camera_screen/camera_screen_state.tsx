@@ -8,6 +8,7 @@ import { recoverRecordings } from '../../services/recording_recovery';
 import { remoteSnapshotOf } from '../../services/remote_snapshot';
 import { StorageService } from '../../services/storage_service';
 import { videoNotSavedText } from '../../services/video_delivery';
+import { videoFileName } from '../../services/video_name';
 import { OverlayRenderer } from '../../widgets/overlay_renderer';
 import { PageOpeners } from '../common/page_openers';
 import { buildBigFilmMode } from './big_film_mode';
@@ -72,6 +73,7 @@ export class _CameraScreenState extends ScreenState {
       isCameraOpen: () => this._camera.isInitialized,
       videoSize: () => ({ width: this._camera.videoWidth, height: this._camera.videoHeight }),
       sendOverlay: () => this._captureAndSendOverlay(),
+      videoName: (millis) => this._videoName(millis),
     });
     this._camera = new CameraSession({
       platform,
@@ -122,12 +124,28 @@ export class _CameraScreenState extends ScreenState {
 
   /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */
   private async _recoverRecordings(): Promise<void> {
-    const recovered = await recoverRecordings(this.platform.files, this.platform.gallery, (_, error) => {
-      if (this.mounted) showFailure(this.platform.messages, videoNotSavedText(error));
-    });
+    const recovered = await recoverRecordings(
+      this.platform.files,
+      this.platform.gallery,
+      (millis) => this._videoName(millis),
+      (_, error) => {
+        if (this.mounted) showFailure(this.platform.messages, videoNotSavedText(error));
+      },
+    );
     if (!this.mounted) return;
-    for (const path of recovered)
-      showNotice(this.platform.messages, CameraMessages.recordingRecovered + path);
+    for (const name of recovered)
+      showNotice(this.platform.messages, CameraMessages.recordingRecovered + name);
+  }
+
+  /** The download name of a recording tapped at that moment, from the teams of the match. */
+  private _videoName(millis: number): string {
+    const { homeTeam, awayTeam } = this._match.records;
+    return videoFileName(homeTeam.name, awayTeam.name, millis);
+  }
+
+  /** "Försök igen" in the placeholder after a refused permission. */
+  _retryPermissions(): Promise<void> {
+    return this._camera.retryPermissions();
   }
 
   _initCamera(): Promise<void> {
@@ -172,8 +190,13 @@ export class _CameraScreenState extends ScreenState {
   // ---- recording ------------------------------------------------------------------------------
 
   async _toggleRecording(): Promise<void> {
+    // Refused or failed, the REC button shows it cannot record; a tap says why.
+    const why = this._camera.errorMessage;
+    if (why !== null && !this._recording.isRecording) showFailure(this.platform.messages, why);
     if (!this._camera.isLive) return;
     await this._recording.toggle();
+    // A resolution changed while recording applies once the recording is over.
+    if (this.mounted) await this._camera.applyVideoSize();
   }
 
   // ---- control panel --------------------------------------------------------------------------
@@ -287,7 +310,10 @@ export class _CameraScreenState extends ScreenState {
       onActivateHalftime: () => this._activateHalftime(),
       onPairRemote: () => void this._openPairing(),
     });
-    if (!result || !this.mounted) return;
+    if (!this.mounted) return;
+    // The 4K switch is stored as soon as it is flipped, whether or not the settings are saved.
+    void this._camera.applyVideoSize();
+    if (!result) return;
     this._match.applySettings(result);
     // Only a changed setting goes to the clock: each one puts a stopped clock back to its start,
     // and "Spara" with nothing changed must not reset a match at 23:00. Each notifies, so captures.
@@ -312,6 +338,14 @@ export class _CameraScreenState extends ScreenState {
     void this._applyZoom();
   }
 
+  _onPinch(scale: number): void {
+    this._camera.pinchZoom(scale);
+  }
+
+  _onZoomGestureEnd(): void {
+    this._camera.endZoomGesture();
+  }
+
   _applyZoom(): Promise<void> {
     return this._camera.applyZoom();
   }
@@ -334,9 +368,13 @@ export class _CameraScreenState extends ScreenState {
         textureId: this._camera.shownTexture,
         errorMessage: this._camera.errorMessage,
         permissionDenied: this._camera.permissionDenied,
+        permissionBlocked: this._camera.permissionBlocked,
         isRecording,
         remoteLink: this._remote!.status,
         onEnterBigFilmMode: () => this._enterBigFilmMode(),
+        onRetryPermissions: () => void this._retryPermissions(),
+        onPinch: (scale) => this._onPinch(scale),
+        onPinchEnd: () => this._onZoomGestureEnd(),
       },
       overlays: {
         inputs: { showOverlays: this._showOverlays, overlaySettings, homeTeam, awayTeam, matchState },
@@ -362,7 +400,10 @@ export class _CameraScreenState extends ScreenState {
       },
       actionBar: {
         isRecording,
+        pending: this._recording.pending,
+        unavailable: this._camera.isUnavailable,
         pulse: this._recording.pulse,
+        elapsed: this._recording.elapsed,
         showOverlays: this._showOverlays,
         onBack: () => this._goBack(),
         onToggleRecording: () => void this._toggleRecording(),
@@ -373,6 +414,7 @@ export class _CameraScreenState extends ScreenState {
         position: this._camera.zoomPosition,
         ratio: this._camera.zoomRatio,
         onDrag: (downward, trackLength) => this._onZoomDrag(downward, trackLength),
+        onDragEnd: () => this._onZoomGestureEnd(),
       },
       onLeaveBigFilmMode: () => this._leaveBigFilmMode(),
     };

@@ -1,5 +1,6 @@
 // @vitest-environment node
 // Node's Blob, unlike jsdom's, reads byte ranges, which the recovery of cut-off recordings needs.
+import { videoFileName } from '../../services/video_name';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { recordingBytesPerSecond } from '../../models/recording_bitrate';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
@@ -87,7 +88,11 @@ describe('storage', () => {
     expect(platform.gallery.saved).toEqual([path]);
     expect(platform.messages.shown).toEqual([
       { text: 'Inspelningen stoppades: lagringsutrymmet håller på att ta slut.', background: 0xfff44336 },
-      { text: `Video sparad: ${String(path)}`, background: 0xff673ab7, durationMs: 3000 },
+      {
+        text: `Video sparad: ${videoFileName('Hemma', 'Borta', platform.wallClock.millis)}`,
+        background: 0xff673ab7,
+        durationMs: 3000,
+      },
     ]);
     expect(watch.running).toBe(0);
   });
@@ -98,7 +103,8 @@ describe('storage', () => {
   ])('the watch ends when $case', async ({ end }) => {
     const { state } = await started();
     await state._toggleRecording();
-    expect(watch.running).toBe(1);
+    // The storage watch and the elapsed time's ticker.
+    expect(watch.running).toBe(2);
     await end(state);
     expect(watch.running).toBe(0);
   });
@@ -123,7 +129,11 @@ describe('recovery at start-up', () => {
         text: 'Videon kunde inte sparas: inspelningen innehåller ingen hel videodel. Den finns kvar under Videor.',
         background: 0xfff44336,
       },
-      { text: 'Inspelning återställd: /tmp/recording_1.mp4', background: 0xff673ab7, durationMs: 3000 },
+      {
+        text: `Inspelning återställd: ${videoFileName('Hemma', 'Borta', 1)}`,
+        background: 0xff673ab7,
+        durationMs: 3000,
+      },
     ]);
     expect(platform.files.existsSync('/tmp/recording_2.mp4')).toBe(true);
   });

@@ -65,7 +65,7 @@ describe('split mode', () => {
       'Nollställ klockan',
       'Förstora bilden',
       'Tillbaka',
-      'Spela in',
+      'REC – spela in',
       'Dölj overlays',
       'Inställningar',
     ]) {

@@ -92,3 +92,61 @@ describe('a camera session on its own', () => {
     expect(camera.isLive).toBe(true);
   });
 });
+
+describe('a refused permission, and a changed resolution', () => {
+  it.each([
+    { blocked: [] as Array<'camera' | 'microphone'>, permissionBlocked: false },
+    { blocked: ['microphone' as const], permissionBlocked: true },
+  ])(
+    'a refusal with $blocked refused for good: unavailable, blocked $permissionBlocked; "Försök igen" opens the camera once granted',
+    async ({ blocked, permissionBlocked }) => {
+      platform.permissions.granted = { camera: true, microphone: false };
+      for (const kind of blocked) platform.permissions.blocked.add(kind);
+      const camera = session();
+      await camera.initCamera();
+      expect([camera.isUnavailable, camera.permissionDenied, camera.permissionBlocked]).toEqual([
+        true,
+        true,
+        permissionBlocked,
+      ]);
+      expect(host.methods()).toEqual([]);
+      platform.permissions.granted = { camera: true, microphone: true };
+      await camera.retryPermissions();
+      expect([camera.isUnavailable, camera.permissionDenied, camera.isLive]).toEqual([false, false, true]);
+      expect(camera.errorMessage).toBeNull();
+      expect(host.callsOf('openCamera')).toHaveLength(1);
+    },
+  );
+
+  it('a retry that is refused again stays refused and opens nothing', async () => {
+    platform.permissions.granted = { camera: false, microphone: false };
+    const camera = session();
+    await camera.initCamera();
+    await camera.retryPermissions();
+    expect([camera.permissionDenied, camera.errorMessage]).toEqual([
+      true,
+      'Kamera- och mikrofonbehörighet krävs.',
+    ]);
+    expect(platform.permissions.asked).toEqual(['camera', 'microphone', 'camera', 'microphone']);
+    expect(host.methods()).toEqual([]);
+  });
+
+  it.each([
+    { stored: 'true', recordingNow: false, reopened: true, width: 3840 },
+    { stored: 'false', recordingNow: false, reopened: false, width: 1920 },
+    { stored: 'true', recordingNow: true, reopened: false, width: 1920 },
+  ])(
+    '4K stored $stored while recording is $recordingNow: reopened $reopened at width $width',
+    async ({ stored, recordingNow, reopened, width }) => {
+      const camera = session();
+      await camera.initCamera();
+      platform.preferences.entries.set('use_4k_resolution', stored);
+      recording = recordingNow;
+      await camera.applyVideoSize();
+      expect(host.methods().filter((m) => m === 'closeCamera' || m === 'openCamera')).toEqual(
+        reopened ? ['openCamera', 'closeCamera', 'openCamera'] : ['openCamera'],
+      );
+      expect([camera.videoWidth, camera.isLive]).toEqual([width, true]);
+    },
+  );
+});

@@ -3,7 +3,14 @@ import type { Platform } from '../../platform/platform';
 import type { CameraInfo, CameraService, RecordingStoppedEvent } from '../../services/camera_service';
 import type { StorageService } from '../../services/storage_service';
 import { CameraMessages, showFailure } from './camera_messages';
-import { draggedZoomPosition, positionOfRatioOne, SWITCH_DOWN_AT, SWITCH_UP_AT, zoomRatio } from './layout';
+import {
+  draggedZoomPosition,
+  pinchedZoomPosition,
+  positionOfRatioOne,
+  SWITCH_DOWN_AT,
+  SWITCH_UP_AT,
+  zoomRatio,
+} from './layout';
 
 const FACING_WORLD = 1;
 
@@ -29,6 +36,8 @@ export class CameraSession {
   private videoHeight_ = 1080.0;
   private isInitialized_ = false;
   private permissionDenied_ = false;
+  /** Refused, and the browser no longer asks: only its site settings can allow the camera again. */
+  private permissionBlocked_ = false;
   private errorMessage_: string | null = null;
   private cameras: CameraInfo[] = [];
   private cameraIndex = 0;
@@ -39,6 +48,10 @@ export class CameraSession {
   private startInFlight = false;
   /** The camera was closed by a pause and opens again on the next resume. */
   private reopenOnResume = false;
+  /** A zoom gesture switched cameras; the next switch waits for the finger to lift. */
+  private switchedThisGesture = false;
+  /** The ratio a pinch started from. */
+  private pinchFrom: number | null = null;
 
   constructor(private readonly deps: CameraSessionDependencies) {}
 
@@ -62,6 +75,15 @@ export class CameraSession {
 
   get permissionDenied(): boolean {
     return this.permissionDenied_;
+  }
+
+  get permissionBlocked(): boolean {
+    return this.permissionBlocked_;
+  }
+
+  /** Refused, failed or without a camera: no recording can start until something changes. */
+  get isUnavailable(): boolean {
+    return this.errorMessage_ !== null;
   }
 
   get videoWidth(): number {
@@ -95,8 +117,10 @@ export class CameraSession {
     const camera = await permissions.request('camera');
     const microphone = await permissions.request('microphone');
     if (!camera || !microphone) {
+      const blocked = (await permissions.isBlocked('camera')) || (await permissions.isBlocked('microphone'));
       this.deps.update(() => {
         this.permissionDenied_ = true;
+        this.permissionBlocked_ = blocked;
         this.errorMessage_ = CameraMessages.permissionDenied;
       });
       return;
@@ -130,6 +154,35 @@ export class CameraSession {
     } catch (error) {
       this.deps.update(() => (this.errorMessage_ = CameraMessages.startFailed + errorText(error)));
     }
+  }
+
+  /** "Försök igen" after a refusal: the permissions are asked for again, and the camera opened when given. */
+  retryPermissions(): Promise<void> {
+    if (!this.permissionDenied_ || this.startInFlight) return Promise.resolve();
+    this.deps.update(() => {
+      this.permissionDenied_ = false;
+      this.permissionBlocked_ = false;
+      this.errorMessage_ = null;
+    });
+    return this.initCamera();
+  }
+
+  /**
+   * Opens the camera again when the stored resolution no longer is the one it was opened at, so a
+   * change on the settings screen applies to the next recording. Only while nothing records.
+   */
+  async applyVideoSize(): Promise<void> {
+    if (!this.isLive || this.deps.isRecording() || this.startInFlight) return;
+    const use4k = await this.deps.storage.loadUse4kResolution();
+    if ((use4k ? 3840.0 : 1920.0) === this.videoWidth_ || !this.isLive || this.deps.isRecording()) return;
+    this.isPreviewReady = false;
+    this.deps.update(() => (this.isInitialized_ = false));
+    try {
+      await this.deps.camera.closeCamera();
+    } catch (error) {
+      debugLog(`CameraScreen: closing the camera for a new size failed: ${errorText(error)}`);
+    }
+    if (this.deps.isMounted()) await this.initCamera();
   }
 
   private currentCamera(): CameraInfo {
@@ -192,16 +245,35 @@ export class CameraSession {
     );
   }
 
-  /** Zooms the camera, or at either end of the control switches to the next or the previous one. */
+  /** A pinch on the picture: `scale` is the fingers' distance over their distance at the start. */
+  pinchZoom(scale: number): void {
+    this.pinchFrom ??= this.zoomRatio;
+    const position = pinchedZoomPosition(this.pinchFrom, scale, this.minZoom, this.maxZoom);
+    this.deps.update(() => (this.zoomPosition_ = position));
+    void this.applyZoom();
+  }
+
+  /** The finger lifted: a drag or pinch that switched cameras is over, and the next may switch again. */
+  endZoomGesture(): void {
+    this.switchedThisGesture = false;
+    this.pinchFrom = null;
+  }
+
+  /**
+   * Zooms the camera, or at either end of the control switches to the next or the previous one;
+   * one switch per gesture, so that a long drag does not fly through every camera.
+   */
   async applyZoom(): Promise<void> {
     if (!this.isLive) return;
     const position = this.zoomPosition_;
-    const canSwitch = !this.deps.isRecording();
+    const canSwitch = !this.deps.isRecording() && !this.switchedThisGesture;
     if (position >= SWITCH_UP_AT && this.cameraIndex < this.cameras.length - 1 && canSwitch) {
       this.cameraIndex += 1;
+      this.switchedThisGesture = true;
       await this.switchCamera();
     } else if (position <= SWITCH_DOWN_AT && this.cameraIndex > 0 && canSwitch) {
       this.cameraIndex -= 1;
+      this.switchedThisGesture = true;
       await this.switchCamera();
     } else {
       try {

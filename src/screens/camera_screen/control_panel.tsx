@@ -3,13 +3,14 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box, ButtonBase } from '@mui/material';
+import { Box } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
 import { buildActionBar } from './action_bar';
 import type { ActionBarProps, ClockControls, PanelProps } from './camera_screen_props';
 import { periodLabel } from './layout';
 import { montserrat } from './text_style';
+import { ThumbButton } from './thumb_target';
 import { css } from '../../theme/palette';
 
 const THIN_BORDER = `1px solid ${css.white54}`;
@@ -18,14 +19,11 @@ function gap(height: number): ReactNode {
   return <Box sx={{ height, flexShrink: 0 }} />;
 }
 
-function hGap(width: number): ReactNode {
-  return <Box sx={{ width, flexShrink: 0 }} />;
-}
-
-const circle = (size: number) =>
-  ({ width: size, height: size, borderRadius: '50%', boxSizing: 'border-box', flexShrink: 0 }) as const;
-
-/** The match panel; the whole of it, action bar included, is built again on every clock notification. */
+/**
+ * The match panel; the whole of it, action bar included, is built again on every clock notification.
+ * Every button keeps its small circle inside a 48 × 48 hit area; the hit areas stand side by side,
+ * so the gaps between the circles are the hit areas' margins.
+ */
 export function buildControlsPanel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
   return <ListenableBuilder listenable={p.clock} builder={() => panel(p, actionBar)} />;
 }
@@ -50,11 +48,9 @@ function panel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
       {buildControlRow(
         <>
           {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, p.onDecrementPeriod, 'Minska period')}
-          {hGap(6)}
           <span data-testid="period-label" style={montserrat(14, 600, css.white)}>
             {periodLabel(p.period)}
           </span>
-          {hGap(6)}
           {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, p.onIncrementPeriod, 'Öka period')}
         </>,
         'Period:',
@@ -76,31 +72,29 @@ function clockControls(clock: ClockControls, onReset: () => void): ReactNode {
         () => clock.decrement(),
         'En minut mindre',
       )}
-      {hGap(6)}
       <span
         data-testid="panel-clock"
         style={{ ...montserrat(14, 600, css.white), fontVariantNumeric: 'tabular-nums' }}
       >
         {clock.formattedTime}
       </span>
-      {hGap(6)}
       {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, () => clock.increment(), 'En minut mer')}
-      {hGap(8)}
-      <ButtonBase
-        aria-label={running ? 'Pausa klockan' : 'Starta klockan'}
-        onClick={() => clock.toggle()}
-        sx={{ ...circle(28), bgcolor: css.deepPurple, color: css.white }}
+      <ThumbButton
+        label={running ? 'Pausa klockan' : 'Starta klockan'}
+        onTap={() => clock.toggle()}
+        visible={28}
+        face={{ backgroundColor: css.deepPurple, color: css.white }}
       >
         {running ? <PauseIcon sx={{ fontSize: 16 }} /> : <PlayArrowIcon sx={{ fontSize: 16 }} />}
-      </ButtonBase>
-      {hGap(6)}
-      <ButtonBase
-        aria-label="Nollställ klockan"
-        onClick={onReset}
-        sx={{ ...circle(28), border: THIN_BORDER, color: css.white70 }}
+      </ThumbButton>
+      <ThumbButton
+        label="Nollställ klockan"
+        onTap={onReset}
+        visible={28}
+        face={{ border: THIN_BORDER, color: css.white70 }}
       >
         <RefreshIcon sx={{ fontSize: 14 }} />
-      </ButtonBase>
+      </ThumbButton>
     </>
   );
 }
@@ -129,29 +123,23 @@ function buildScoreRow(
       >
         {name}
       </Box>
-      {hGap(6)}
-      <ButtonBase
-        aria-label={`Minska ${whose} poäng`}
-        onClick={lower}
-        sx={{
-          ...circle(26),
-          bgcolor: css.white,
-          border: `2px solid ${css.deepPurple}`,
-          color: css.deepPurple,
-        }}
+      <ThumbButton
+        label={`Minska ${whose} poäng`}
+        onTap={lower}
+        visible={26}
+        face={{ backgroundColor: css.white, border: `2px solid ${css.deepPurple}`, color: css.deepPurple }}
       >
         <span style={sign}>{'\u2212'}</span>
-      </ButtonBase>
-      {hGap(8)}
-      <span style={montserrat(18, 700, css.white)}>{score}</span>
-      {hGap(8)}
-      <ButtonBase
-        aria-label={`Öka ${whose} poäng`}
-        onClick={raise}
-        sx={{ ...circle(26), bgcolor: css.deepPurple, color: css.white }}
+      </ThumbButton>
+      <span style={{ ...montserrat(18, 700, css.white), minWidth: 22, textAlign: 'center' }}>{score}</span>
+      <ThumbButton
+        label={`Öka ${whose} poäng`}
+        onTap={raise}
+        visible={26}
+        face={{ backgroundColor: css.deepPurple, color: css.white }}
       >
         <span style={sign}>+</span>
-      </ButtonBase>
+      </ThumbButton>
     </Box>
   );
 }
@@ -170,12 +158,8 @@ function buildControlRow(content: ReactNode, label: string): ReactNode {
 
 function buildSmallCircleButton(icon: ReactNode, onTap: () => void, label: string): ReactNode {
   return (
-    <ButtonBase
-      aria-label={label}
-      onClick={onTap}
-      sx={{ ...circle(24), border: THIN_BORDER, color: css.white70 }}
-    >
+    <ThumbButton label={label} onTap={onTap} visible={24} face={{ border: THIN_BORDER, color: css.white70 }}>
       {icon}
-    </ButtonBase>
+    </ThumbButton>
   );
 }

@@ -92,6 +92,15 @@ export function zoomRatio(position: number, min: number, max: number): number {
   return clamp(min + position * (max - min), min, max);
 }
 
+/**
+ * The control position a pinch leads to: the ratio it started from times the pinch's scale, put
+ * on the control the way a drag would leave it.
+ */
+export function pinchedZoomPosition(fromRatio: number, scale: number, min: number, max: number): number {
+  if (!(max > min)) return 0;
+  return clamp((fromRatio * scale - min) / (max - min), 0, 1);
+}
+
 /** Where a freshly switched camera's control stands: at ratio 1.0 when the range holds it, else at 0. */
 export function positionOfRatioOne(min: number, max: number): number {
   return min < max && min <= 1 && 1 <= max ? (1 - min) / (max - min) : 0;

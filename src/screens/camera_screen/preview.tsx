@@ -7,7 +7,9 @@ import type { OverlayProps, PreviewProps } from './camera_screen_props';
 import { splitPictureBox } from './layout';
 import { buildCameraOverlays } from './overlay_layers';
 import { RemoteLinkBadge } from './remote_link_badge';
+import { PinchArea } from './pinch_area';
 import { montserrat } from './text_style';
+import { ThumbButton } from './thumb_target';
 import { css } from '../../theme/palette';
 
 const fill = { position: 'absolute', inset: 0 } as const;
@@ -30,8 +32,10 @@ export function buildCameraPreview(
         justifyContent: 'center',
       }}
     >
-      <div
-        data-testid="picture-box"
+      <PinchArea
+        testId="picture-box"
+        onPinch={p.onPinch}
+        onPinchEnd={p.onPinchEnd}
         style={{
           position: 'relative',
           width: box.width,
@@ -42,28 +46,27 @@ export function buildCameraPreview(
           background: css.pictureBackground,
         }}
       >
-        <div style={fill}>{texturePreview(p, true)}</div>
-        <div style={fill}>{buildCameraOverlays(overlays)}</div>
-        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
-        <div style={{ position: 'absolute', left: 10, bottom: 10 }}>
-          <RemoteLinkBadge status={p.remoteLink} />
+        <div style={fill}>
+          <div style={fill}>{texturePreview(p, true)}</div>
+          <div style={fill}>{buildCameraOverlays(overlays)}</div>
+          {retryControl(p)}
+          <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
+          <div style={{ position: 'absolute', left: 10, bottom: 10 }}>
+            <RemoteLinkBadge status={p.remoteLink} />
+          </div>
+          {/* The 32-wide circle stands 10 from the corner; its 48-wide hit area is centred on it. */}
+          <div style={{ position: 'absolute', right: 2, bottom: 2 }}>
+            <ThumbButton
+              label="Förstora bilden"
+              onTap={p.onEnterBigFilmMode}
+              visible={32}
+              face={{ backgroundColor: css.black50 }}
+            >
+              <FullscreenIcon sx={{ fontSize: 20, color: css.white70 }} />
+            </ThumbButton>
+          </div>
         </div>
-        <ButtonBase
-          aria-label="Förstora bilden"
-          onClick={p.onEnterBigFilmMode}
-          sx={{
-            position: 'absolute',
-            right: 10,
-            bottom: 10,
-            width: 32,
-            height: 32,
-            borderRadius: '50%',
-            bgcolor: css.black50,
-          }}
-        >
-          <FullscreenIcon sx={{ fontSize: 20, color: css.white70 }} />
-        </ButtonBase>
-      </div>
+      </PinchArea>
     </div>
   );
 }
@@ -110,6 +113,44 @@ function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): Re
           {message}
         </p>
       )}
+      {showMessage && p.permissionBlocked && permissionHelp()}
+    </div>
+  );
+}
+
+/** A browser that no longer asks is allowed in its site settings. */
+function permissionHelp(): ReactNode {
+  return (
+    <p
+      data-testid="permission-help"
+      style={{ ...montserrat(12, 400, css.white54), marginTop: 6, textAlign: 'center', padding: '0 12px' }}
+    >
+      Webbläsaren frågar inte längre. Tillåt kamera och mikrofon i webbläsarens webbplatsinställningar
+      (hänglåset i adressfältet) och tryck sedan på Försök igen.
+    </p>
+  );
+}
+
+/** "Försök igen" asks once more; it stands above the overlay layer, which takes the picture's taps. */
+function retryControl(p: PreviewProps): ReactNode {
+  if (!p.permissionDenied) return null;
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        left: 0,
+        right: 0,
+        bottom: 12,
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <ButtonBase
+        onClick={p.onRetryPermissions}
+        sx={{ minHeight: 48, px: '20px', borderRadius: '20px', bgcolor: css.deepPurple }}
+      >
+        <span style={montserrat(14, 700, css.white)}>Försök igen</span>
+      </ButtonBase>
     </div>
   );
 }

@@ -12,6 +12,7 @@ import {
 import { deliverVideo, videoNotSavedText } from '../../services/video_delivery';
 import { CameraMessages, showFailure, showNotice } from './camera_messages';
 import { RecPulseAnimation } from './rec_pulse';
+import { RecordingElapsed } from './recording_elapsed';
 
 const REC_PULSE_MS = 800;
 const STORAGE_CHECK_MS = 10_000;
@@ -30,38 +31,55 @@ export interface RecordingSessionDependencies {
   videoSize(): { width: number; height: number };
   /** Captures the overlays and sends them to the host at once. */
   sendOverlay(): Promise<void>;
+  /** The name the video gets in the downloads, for a recording tapped at that moment. */
+  videoName(startedAtMillis: number): string;
 }
+
+/** A start or a stop sent to the host and not yet answered. */
+export type RecordingRequest = 'starting' | 'stopping';
 
 /** One recording at a time: start and stop, the storage watch, a stop by the host, the gallery step. */
 export class RecordingSession {
   private isRecording_ = false;
   /** A start or stop is waiting; further requests are dropped until it ends. */
-  private requestInFlight = false;
+  private requestInFlight: RecordingRequest | null = null;
+  /** The moment of the running recording's tap, which names its video. */
+  private startedAtMillis = 0;
   /** Looks at the free storage while a recording runs. */
   private storageWatch: Cancellable | null = null;
-  /** The host's stop of a recording a pause ended: its path, or null when the stop failed. */
-  private stoppedByPause: Promise<string | null> | null = null;
+  /** The host's stop of a recording a pause ended, with its video's name; the path is null when the stop failed. */
+  private stoppedByPause: Promise<{ path: string | null; name: string }> | null = null;
   private readonly pulseController: AnimationController;
   readonly pulse: RecPulseAnimation;
+  readonly elapsed: RecordingElapsed;
 
   constructor(private readonly deps: RecordingSessionDependencies) {
     this.pulseController = new AnimationController(deps.platform.frames, REC_PULSE_MS);
     this.pulse = new RecPulseAnimation(this.pulseController);
+    this.elapsed = new RecordingElapsed(deps.platform.wallClock, deps.platform.timers);
   }
 
   get isRecording(): boolean {
     return this.isRecording_;
   }
 
+  /** What the host has been asked and not yet answered, shown on the REC button until it answers. */
+  get pending(): RecordingRequest | null {
+    return this.requestInFlight;
+  }
+
   /** Leaves a running recording to the host: what it wrote is found again at the next start. */
   dispose(): void {
     this.pulseController.dispose();
+    this.elapsed.dispose();
     this.deps.platform.wakeLock.release();
     this.stopStorageWatch();
   }
 
   toggle(): Promise<void> {
-    return this.exclusive(() => (this.isRecording_ ? this.stop() : this.start()));
+    return this.isRecording_
+      ? this.exclusive('stopping', () => this.stop())
+      : this.exclusive('starting', () => this.start());
   }
 
   /**
@@ -70,10 +88,14 @@ export class RecordingSession {
    */
   stopOnPause(): void {
     if (!this.isRecording_) return;
-    this.stoppedByPause = this.deps.camera.stopRecording().catch((error: unknown) => {
-      debugLog(`CameraScreen: stopping the recording on pause failed: ${errorText(error)}`);
-      return null;
-    });
+    const name = this.deps.videoName(this.startedAtMillis);
+    this.stoppedByPause = this.deps.camera.stopRecording().then(
+      (path) => ({ path, name }),
+      (error: unknown) => {
+        debugLog(`CameraScreen: stopping the recording on pause failed: ${errorText(error)}`);
+        return { path: null, name };
+      },
+    );
     this.endRecordingState();
   }
 
@@ -81,28 +103,29 @@ export class RecordingSession {
   async deliverAfterPause(): Promise<void> {
     const stopped = this.stoppedByPause;
     this.stoppedByPause = null;
-    const path = await stopped;
-    if (path) await this.deliver(path);
+    if (!stopped) return;
+    const { path, name } = await stopped;
+    if (path) await this.deliver(path, name);
   }
 
   /** The host ended the recording by itself (track ended, encoder error, storage full). */
   async onStoppedByHost(event: RecordingStoppedEvent): Promise<void> {
     if (!this.isRecording_) return;
-    await this.exclusive(async () => {
+    await this.exclusive('stopping', async () => {
       this.endRecordingState();
       this.fail(CameraMessages.recordingStoppedByHost + event.reason);
-      await this.deliver(event.path, { announce: false });
+      await this.deliver(event.path, this.deps.videoName(this.startedAtMillis), { announce: false });
     });
   }
 
   /** Runs one start or stop at a time; a request while another waits is dropped. */
-  private async exclusive(request: () => Promise<void>): Promise<void> {
+  private async exclusive(kind: RecordingRequest, request: () => Promise<void>): Promise<void> {
     if (this.requestInFlight) return;
-    this.requestInFlight = true;
+    this.deps.update(() => (this.requestInFlight = kind));
     try {
       await request();
     } finally {
-      this.requestInFlight = false;
+      this.deps.update(() => (this.requestInFlight = null));
     }
   }
 
@@ -130,6 +153,8 @@ export class RecordingSession {
       // The host gets the current overlays at once, not after the next frame.
       await this.deps.sendOverlay();
       this.pulseController.repeat();
+      this.startedAtMillis = millis;
+      this.elapsed.start();
       this.deps.update(() => (this.isRecording_ = true));
       platform.wakeLock.acquire();
       this.storageWatch = platform.timers.periodic(STORAGE_CHECK_MS, () => void this.checkStorage());
@@ -139,6 +164,7 @@ export class RecordingSession {
   }
 
   private async stop(): Promise<void> {
+    this.elapsed.freeze();
     let path: string;
     try {
       path = await this.deps.camera.stopRecording();
@@ -148,7 +174,7 @@ export class RecordingSession {
       return;
     }
     this.endRecordingState();
-    await this.deliver(path);
+    await this.deliver(path, this.deps.videoName(this.startedAtMillis));
   }
 
   private secondsLeft(): Promise<number | null> {
@@ -160,7 +186,7 @@ export class RecordingSession {
   private async checkStorage(): Promise<void> {
     const secondsLeft = await this.secondsLeft();
     if (secondsLeft === null || secondsLeft >= MIN_SECONDS_TO_GO_ON || !this.isRecording_) return;
-    await this.exclusive(async () => {
+    await this.exclusive('stopping', async () => {
       this.fail(CameraMessages.storageRunningOut);
       await this.stop();
     });
@@ -172,20 +198,21 @@ export class RecordingSession {
   }
 
   /** The gallery step: "Video sparad" only when the gallery took the video, else why it did not, in red. */
-  private async deliver(path: string, { announce = true } = {}): Promise<void> {
+  private async deliver(path: string, name: string, { announce = true } = {}): Promise<void> {
     try {
-      await deliverVideo(this.deps.platform.gallery, path);
+      await deliverVideo(this.deps.platform.gallery, path, name);
     } catch (error) {
       debugLog(`GallerySaver save error: ${errorText(error)}`);
       this.fail(videoNotSavedText(error));
       return;
     }
     if (announce && this.deps.isMounted())
-      showNotice(this.deps.platform.messages, CameraMessages.videoSaved + path);
+      showNotice(this.deps.platform.messages, CameraMessages.videoSaved + name);
   }
 
   private endRecordingState(): void {
     this.stopStorageWatch();
+    this.elapsed.clear();
     this.pulseController.stop();
     this.deps.update(() => (this.isRecording_ = false));
     this.deps.platform.wakeLock.release();

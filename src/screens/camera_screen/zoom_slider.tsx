@@ -18,6 +18,7 @@ export function buildZoomSlider(p: ZoomProps, height: number): ReactNode {
       position={p.position}
       label={zoomLabel(p.ratio)}
       onDrag={(downward) => p.onDrag(downward, trackLength)}
+      onDragEnd={p.onDragEnd}
     />
   );
 }
@@ -29,10 +30,11 @@ interface ZoomSliderProps {
   label: string;
   /** A drag update: the downward movement in logical pixels. */
   onDrag: (downward: number) => void;
+  onDragEnd: () => void;
 }
 
 function ZoomSlider(props: ZoomSliderProps): ReactNode {
-  const { height, trackLength, position, label, onDrag } = props;
+  const { height, trackLength, position, label, onDrag, onDragEnd } = props;
   const drag = useRef<{ x: number; y: number; toScreen: Linear2D } | null>(null);
   const onPointerDown = (event: PointerEvent<HTMLDivElement>): void => {
     event.currentTarget.setPointerCapture(event.pointerId);
@@ -47,12 +49,15 @@ function ZoomSlider(props: ZoomSliderProps): ReactNode {
   };
   const onPointerEnd = (): void => {
     drag.current = null;
+    onDragEnd();
   };
   const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
     const direction = event.key === 'ArrowUp' ? -1 : event.key === 'ArrowDown' ? 1 : 0;
     if (direction === 0) return;
     event.preventDefault();
+    // Each key press is a gesture of its own: it may switch cameras once.
     onDrag(direction * KEY_STEP * trackLength);
+    onDragEnd();
   };
   return (
     <div

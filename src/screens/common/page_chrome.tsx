@@ -49,7 +49,7 @@ export function PageTitleBar(props: { title: string; onBack: () => void; actions
   );
 }
 
-/** The dim note that stands in for an empty or unreadable list. */
+/** The dim note that stands in for an empty or unreadable list; dim, yet readable (4.5:1 on black). */
 export function EmptyNote(props: { text: string }): ReactNode {
-  return <Typography sx={{ fontSize: 13, color: css.white38, px: 2, py: 1.5 }}>{props.text}</Typography>;
+  return <Typography sx={{ fontSize: 13, color: css.white54, px: 2, py: 1.5 }}>{props.text}</Typography>;
 }

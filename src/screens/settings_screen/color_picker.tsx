@@ -71,8 +71,8 @@ function Swatch(props: {
       aria-pressed={props.marked}
       onClick={() => props.onTap(props.color)}
       sx={{
-        width: 40,
-        height: 40,
+        width: 48,
+        height: 48,
         borderRadius: '50%',
         backgroundColor: argbToCss(props.color),
         boxShadow: props.marked ? `inset 0 0 0 3px ${css.deepPurple}` : `inset 0 0 0 1px ${css.white24}`,

@@ -33,7 +33,13 @@ interface CreateTeamDialogProps {
 
 export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
   const [draft, setDraft] = useState<TeamDraft>(NEW_TEAM_DRAFT);
+  // Set by a "Spara" with a blank name, which saves nothing; typing takes it away.
+  const [nameMissing, setNameMissing] = useState(false);
   const change = (fields: Partial<TeamDraft>): void => setDraft((current) => ({ ...current, ...fields }));
+  const save = (): void => {
+    setNameMissing(draft.name.trim() === '');
+    void props.onSave(draft);
+  };
   const pickLogo = async (): Promise<void> => {
     const path = await props.onPickLogo();
     if (path !== null) change({ logoPath: path });
@@ -49,7 +55,7 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
           <Button onClick={props.onCancel} sx={{ color: css.white70 }}>
             Avbryt
           </Button>
-          <Button variant="contained" disableElevation onClick={() => void props.onSave(draft)}>
+          <Button variant="contained" disableElevation onClick={save}>
             Spara
           </Button>
         </>
@@ -60,7 +66,12 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
         label="Lagnamn"
         fullWidth
         value={draft.name}
-        onChange={(event) => change({ name: event.target.value })}
+        onChange={(event) => {
+          setNameMissing(false);
+          change({ name: event.target.value });
+        }}
+        error={nameMissing}
+        helperText={nameMissing ? 'Ange ett lagnamn för att spara laget.' : undefined}
         sx={{ mt: 0.5 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
@@ -78,7 +89,8 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
           <FileUploadIcon />
         </IconButton>
       </Box>
-      <Box sx={{ mt: 2, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+      {/* Side by side, so that the dialog fits a landscape phone without scrolling. */}
+      <Box sx={{ mt: 2, display: 'flex', gap: 3 }}>
         <DialogColorRow
           label="Primärfärg"
           color={draft.primaryColor}
@@ -98,12 +110,13 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
 
 function DialogColorRow(props: { label: string; color: number; onTap: () => void }): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+    <Box sx={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
       <Typography sx={{ color: css.white70 }}>{props.label}</Typography>
       <ButtonBase
         aria-label={`Välj ${props.label.toLowerCase()}`}
         onClick={props.onTap}
-        sx={{ borderRadius: '50%' }}
+        // The 32-wide dot in a 48 x 48 hit area.
+        sx={{ borderRadius: '50%', width: 48, height: 48, mr: '-8px' }}
       >
         <ColorDot color={props.color} size={32} ring={2} />
       </ButtonBase>

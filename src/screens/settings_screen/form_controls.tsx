@@ -136,7 +136,8 @@ export function OpacityRow(props: { opacity: number; onChanged: (value: number) 
         step={0.001}
         value={props.opacity}
         onChange={(_, value) => props.onChanged(value)}
-        sx={{ flex: 1 }}
+        // A 48-high hit area, on touch screens too, where the slider's own padding is less.
+        sx={{ flex: 1, py: '22px', '@media (pointer: coarse)': { py: '22px' } }}
       />
       <Typography sx={{ color: css.white70, minWidth: 44, textAlign: 'right' }}>
         {opacityPercent(props.opacity)}

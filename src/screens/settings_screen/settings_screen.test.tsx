@@ -563,3 +563,26 @@ describe('closing the screen', () => {
     expect(listener).not.toHaveBeenCalled();
   });
 });
+
+describe('the back action over a team menu', () => {
+  // A back while a dropdown's menu was open used to close the whole screen and drop the form.
+  it('closes the open menu only; the next back closes the screen', async () => {
+    const { platform, state } = await open();
+    state.viewProps().awayTeam.onMenuOpenChanged(true);
+    expect([state.viewProps().awayTeam.menuOpen, state.viewProps().homeTeam.menuOpen]).toEqual([true, false]);
+    platform.navigation.back();
+    expect(state.viewProps().awayTeam.menuOpen).toBe(false);
+    expect(platform.navigation.depth).toBe(1);
+    platform.navigation.back();
+    expect(platform.navigation.depth).toBe(0);
+  });
+
+  it('a menu closed by a choice gives the back action back to the screen', async () => {
+    const { platform, state } = await open();
+    state.viewProps().homeTeam.onMenuOpenChanged(true);
+    state.viewProps().homeTeam.onMenuOpenChanged(false);
+    expect(platform.navigation.held).toEqual([]);
+    platform.navigation.back();
+    expect(platform.navigation.depth).toBe(0);
+  });
+});

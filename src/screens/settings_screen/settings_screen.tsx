@@ -54,6 +54,9 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   private _sponsorOpacity!: number;
   private _showCustomText!: boolean;
   private _goalImagePath!: string | null;
+  /** The team dropdown whose menu is open, and the back action it holds while open. */
+  private _openMenu: 'home' | 'away' | null = null;
+  private _menuBack: { release(): void } | null = null;
   private _dialogs!: OwnedDialogs;
   private _saving = false;
 
@@ -94,6 +97,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     this._customTextController.dispose();
     // A dialog of this screen must not outlive it (the browser's back action closes the page only).
     this._dialogs.closeAll();
+    this._menuBack?.release();
   }
 
   build(): ReactNode {
@@ -113,8 +117,18 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       onCreateTeam: () => void this._showCreateTeamDialog(),
       teams: this._teams.views,
       onDeleteTeam: (id) => void this._deleteTeam(id),
-      homeTeam: { selectedId: this._teams.homeTeamId, onChanged: (id) => this._teams.selectHome(id) },
-      awayTeam: { selectedId: this._teams.awayTeamId, onChanged: (id) => this._teams.selectAway(id) },
+      homeTeam: {
+        selectedId: this._teams.homeTeamId,
+        onChanged: (id) => this._teams.selectHome(id),
+        menuOpen: this._openMenu === 'home',
+        onMenuOpenChanged: (open) => this._setOpenMenu(open ? 'home' : null),
+      },
+      awayTeam: {
+        selectedId: this._teams.awayTeamId,
+        onChanged: (id) => this._teams.selectAway(id),
+        menuOpen: this._openMenu === 'away',
+        onMenuOpenChanged: (open) => this._setOpenMenu(open ? 'away' : null),
+      },
       clockMode: setting(this._clockMode, (mode) => (this._clockMode = mode)),
       halfDuration: this._halfDurationController,
       showScoreboard: setting(this._showScoreboard, (value) => (this._showScoreboard = value)),
@@ -220,6 +234,19 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   /** Saves the team the dialog describes; answers whether the dialog may close. */
   _createTeam(draft: TeamDraft): Promise<boolean> {
     return this._teams.create(draft);
+  }
+
+  /** An open team menu holds the back action, so that a back closes the menu, not the screen. */
+  _setOpenMenu(menu: 'home' | 'away' | null): void {
+    this._menuBack?.release();
+    this._menuBack = null;
+    if (menu !== null) {
+      this._menuBack = this.platform.navigation.holdBack(() => {
+        this._menuBack = null;
+        this.setState(() => (this._openMenu = null));
+      });
+    }
+    this.setState(() => (this._openMenu = menu));
   }
 
   async _showCreateTeamDialog(): Promise<void> {

@@ -111,12 +111,20 @@ describe('the create-team dialog', () => {
     expect(platform.dialogs.opened).toEqual([]);
   });
 
-  it('stays open on "Spara" with a blank name, and "Avbryt" closes it storing nothing', async () => {
+  it('stays open on "Spara" with a blank name saying why, and "Avbryt" closes it storing nothing', async () => {
     const { platform, closed } = await openDialog();
-    fireEvent.change(screen.getByRole('textbox', { name: 'Lagnamn' }), { target: { value: '   ' } });
+    const why = 'Ange ett lagnamn för att spara laget.';
+    const field = screen.getByRole('textbox', { name: 'Lagnamn' });
+    fireEvent.change(field, { target: { value: '   ' } });
+    expect(screen.queryByText(why)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Spara' }));
     await settle();
     expect(platform.dialogs.opened).toHaveLength(1);
+    // The tap used to change nothing on screen: the operator could not tell why nothing was saved.
+    expect(screen.getByText(why)).toBeTruthy();
+    expect(field.getAttribute('aria-invalid')).toBe('true');
+    fireEvent.change(field, { target: { value: 'L' } });
+    expect(screen.queryByText(why)).toBeNull();
     fireEvent.click(screen.getByRole('button', { name: 'Avbryt' }));
     await closed;
     expect(platform.preferences.entries.has('teams')).toBe(false);

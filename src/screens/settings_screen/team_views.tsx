@@ -58,6 +58,9 @@ export function TeamList(props: { teams: SavedTeamView[]; onDelete: (id: string)
 export interface TeamChoice {
   selectedId: string | null;
   onChanged: (id: string) => void;
+  /** The dropdown's menu is open; the screen closes it on a back action. */
+  menuOpen: boolean;
+  onMenuOpenChanged: (open: boolean) => void;
 }
 
 interface TeamDropdownProps {
@@ -68,7 +71,7 @@ interface TeamDropdownProps {
 
 export function TeamDropdown(props: TeamDropdownProps): ReactNode {
   const labelId = useId();
-  const { selectedId, onChanged } = props.choice;
+  const { selectedId, onChanged, menuOpen, onMenuOpenChanged } = props.choice;
   const shown = props.teams.some((team) => team.id === selectedId) ? selectedId! : '';
   return (
     <Box sx={{ px: 2, py: 1 }}>
@@ -77,6 +80,9 @@ export function TeamDropdown(props: TeamDropdownProps): ReactNode {
         <Select
           labelId={labelId}
           value={shown}
+          open={menuOpen}
+          onOpen={() => onMenuOpenChanged(true)}
+          onClose={() => onMenuOpenChanged(false)}
           onChange={(event) => onChanged(event.target.value)}
           MenuProps={{ slotProps: { paper: { sx: { backgroundColor: css.surface } } } }}
           renderValue={(id) => {

@@ -19,11 +19,19 @@ const newest = new Date(2026, 11, 19, 21, 58).getTime();
 /** Stores videos in the fake gallery in the order saved; each file exists unless listed as missing. */
 async function storeVideos(
   platform: FakePlatform,
-  videos: Array<{ name: string; savedAt: number; size: number; seconds?: number; missing?: boolean }>,
+  videos: Array<{
+    name: string;
+    savedAt: number;
+    size: number;
+    seconds?: number;
+    missing?: boolean;
+    /** The download name; none for a video saved before names. */
+    title?: string;
+  }>,
 ): Promise<void> {
-  for (const { name, savedAt, size, seconds, missing } of videos) {
+  for (const { name, savedAt, size, seconds, missing, title } of videos) {
     const path = `/tmp/${name}.mp4`;
-    platform.gallery.videos.push({ path, savedAt, size });
+    platform.gallery.videos.push({ path, savedAt, size, ...(title === undefined ? {} : { name: title }) });
     if (!missing) await platform.files.write(path, new Uint8Array(8));
     if (seconds !== undefined) platform.gallery.durations.set(path, seconds);
   }
@@ -62,16 +70,25 @@ function shownRows(): Array<{ texts: string[]; buttons: string[] }> {
 const ALL_ACTIONS = ['Spela upp', 'Ladda ner', 'Ta bort'];
 
 describe('the list of videos', () => {
-  it('shows the videos newest first with date, length and size, a dash where the length is unknown', async () => {
+  it('shows the videos newest first by their download names, with date, length and size, a dash where the length is unknown', async () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [
       { name: 'a', savedAt: older, size: 512_000, seconds: 125.4 },
-      { name: 'c', savedAt: newest, size: 12_400_000, seconds: 2.6 },
+      {
+        name: 'c',
+        savedAt: newest,
+        size: 12_400_000,
+        seconds: 2.6,
+        title: 'Hemma\u2013Borta 2026-12-19 21.58.mp4',
+      },
       { name: 'b', savedAt: middle, size: 1_250_000_000 },
     ]);
     await showPage(platform);
     expect(shownRows()).toEqual([
-      { texts: ['19 dec. 2026 21:58', '00:03 · 12,4 MB'], buttons: ALL_ACTIONS },
+      {
+        texts: ['Hemma\u2013Borta 2026-12-19 21.58.mp4', '19 dec. 2026 21:58 · 00:03 · 12,4 MB'],
+        buttons: ALL_ACTIONS,
+      },
       { texts: ['19 dec. 2026 14:30', '– · 1,3 GB'], buttons: ALL_ACTIONS },
       { texts: ['18 dec. 2026 09:05', '02:05 · 512 kB'], buttons: ALL_ACTIONS },
     ]);
@@ -164,7 +181,7 @@ describe('deleting a video', () => {
     expect(platform.files.existsSync('/tmp/a.mp4')).toBe(true);
 
     inScope(platform, platform.dialogs.opened[0]!.node);
-    expect(screen.getByText('Videon från 18 dec. 2026 09:05 tas bort från enheten.')).toBeTruthy();
+    expect(screen.getByText('Videon 18 dec. 2026 09:05 tas bort från enheten.')).toBeTruthy();
     fireEvent.click(screen.getByRole('button', { name: answer }));
     await done;
     const kept = deleted ? ['/tmp/b.mp4'] : ['/tmp/b.mp4', '/tmp/a.mp4'];

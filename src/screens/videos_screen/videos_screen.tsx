@@ -32,6 +32,11 @@ const VideoMessages = {
   notShared: 'Kunde inte dela videon: ',
 } as const;
 
+/** A video is known by the name its download got; one saved before names by its time. */
+function titleOf(video: GalleryVideo): string {
+  return video.name ?? formatSavedAt(video.savedAt);
+}
+
 function newestFirst(videos: GalleryVideo[]): GalleryVideo[] {
   return [...videos].sort((a, b) => b.savedAt - a.savedAt);
 }
@@ -70,6 +75,7 @@ export class _VideosScreenState extends ScreenState {
   private _row(video: GalleryVideo): VideoRow {
     return {
       path: video.path,
+      name: video.name,
       savedAt: video.savedAt,
       size: video.size,
       seconds: this._durations.get(video.path),
@@ -123,7 +129,7 @@ export class _VideosScreenState extends ScreenState {
     try {
       if (!this.mounted) return;
       await this._dialogs.show<void>((close) => (
-        <PlayerDialog title={formatSavedAt(video.savedAt)} url={source.url} onClose={() => close()} />
+        <PlayerDialog title={titleOf(video)} url={source.url} onClose={() => close()} />
       ));
     } finally {
       source.release();
@@ -149,7 +155,7 @@ export class _VideosScreenState extends ScreenState {
   /** Asks first; only a "Ta bort" deletes the file and the entry. */
   async _deleteVideo(video: GalleryVideo): Promise<void> {
     const confirmed = await this._dialogs.show<boolean>((close) => (
-      <DeleteVideoDialog when={formatSavedAt(video.savedAt)} onAnswer={close} />
+      <DeleteVideoDialog title={titleOf(video)} onAnswer={close} />
     ));
     if (confirmed !== true) return;
     try {

@@ -16,6 +16,8 @@ const MISSING = 'Filen saknas';
 /** What a row of the list shows and does; a missing file can only be deleted. */
 export interface VideoRow {
   path: string;
+  /** The name it was downloaded under; absent for a video saved before names. */
+  name: string | undefined;
   /** Epoch milliseconds. */
   savedAt: number;
   /** Bytes. */
@@ -84,11 +86,14 @@ function RowAction(props: {
 function VideoRowView(props: { row: VideoRow }): ReactNode {
   const { row } = props;
   const when = formatSavedAt(row.savedAt);
-  const details = row.missing ? MISSING : `${formatLength(row.seconds)} · ${formatSize(row.size)}`;
+  // A named video says its time under its name; one without a name is known by its time.
+  const title = row.name ?? when;
+  const facts = row.missing ? [MISSING] : [formatLength(row.seconds), formatSize(row.size)];
+  const details = (row.name === undefined ? facts : [when, ...facts]).join(' · ');
   return (
     <Box
       component="li"
-      aria-label={when}
+      aria-label={title}
       sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.75, minHeight: 64 }}
     >
       <Box
@@ -107,7 +112,7 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
       </Box>
       <Box sx={{ flex: 1, minWidth: 0 }}>
         <Typography sx={{ color: row.missing ? css.white54 : css.white, fontWeight: 600 }} noWrap>
-          {when}
+          {title}
         </Typography>
         <Typography sx={{ fontSize: 13, color: row.missing ? css.red : css.white54 }} noWrap>
           {details}
@@ -134,7 +139,7 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
 
 /** Asks before a video is deleted; answers true for "Ta bort" only. */
 export function DeleteVideoDialog(props: {
-  when: string;
+  title: string;
   onAnswer: (confirmed: boolean) => void;
 }): ReactNode {
   return (
@@ -152,7 +157,7 @@ export function DeleteVideoDialog(props: {
         </>
       }
     >
-      <Typography sx={{ color: css.white70 }}>Videon från {props.when} tas bort från enheten.</Typography>
+      <Typography sx={{ color: css.white70 }}>Videon {props.title} tas bort från enheten.</Typography>
     </DialogFrame>
   );
 }
