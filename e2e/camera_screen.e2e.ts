@@ -192,7 +192,7 @@ test.describe('camera screen', () => {
     await screen.waitForPicture();
     await expect(page.getByRole('status').filter({ hasText: 'Video sparad' })).toHaveCount(1);
     await expect.poll(() => downloads.length).toBe(1);
-    expect(downloads[0]).toMatch(/^recording_\d+\.mp4$/);
+    expect(downloads[0]).toMatch(/^Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/);
     expect(await screen.stored('saved_videos')).toContain(downloads[0]);
   });
 

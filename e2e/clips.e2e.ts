@@ -187,7 +187,7 @@ test('markers outlive a killed browser: the recovered recording keeps them, cuts
   const second = await launch();
   try {
     const after = await ClipsPage.open(await firstPage(second));
-    expect(await after.recover()).toEqual([video]);
+    expect(await after.recover()).toEqual([video.slice('/tmp/'.length)]);
     expect(await after.markers(video)).toEqual([goal, manual]);
     // The clip of the goal is cut at the recovered video's ends.
     const clip = await after.cut(after.cutClip(video, goal, false));

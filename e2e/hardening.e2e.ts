@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { CameraScreenPage, labels } from './camera_screen_page';
 import { probe } from './media_probe';
 
 /** Every violation of the page's Content-Security-Policy, collected from the first script on. */
@@ -166,8 +166,8 @@ test('with an unreadable list of videos, a recording is still listed under Video
   const camera = await openWithStored(page, { saved_videos: '{"trasig"' });
   await camera.startRecording();
   await page.waitForTimeout(1500);
-  await camera.tap('Stoppa inspelning');
-  await expect(camera.button('Spela in')).toBeVisible();
+  await camera.tap(labels.stop);
+  await expect(camera.button(labels.record)).toBeVisible();
   await camera.tap('Inställningar');
   await page.getByRole('button', { name: 'Videor', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Videor' })).toBeVisible();

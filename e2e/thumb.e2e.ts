@@ -236,6 +236,8 @@ const onePixelPng = Buffer.from(
 );
 
 test.describe('accessibility', () => {
+  // axe is injected as a script of its own, which the app's page policy rightly refuses.
+  test.use({ bypassCSP: true });
   const axeSource = (): string =>
     readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
