@@ -2,11 +2,13 @@ import AddIcon from '@mui/icons-material/Add';
 import { Divider } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ClockMode } from '../../models/clock_mode';
+import { Limits } from '../../models/limits';
 import { css } from '../../theme/palette';
 import { PageFrame } from '../common/page_chrome';
 import {
   BoundTextField,
   FilledButton,
+  ImageDecodingBar,
   OpacityRow,
   RadioRow,
   SectionTitle,
@@ -43,7 +45,11 @@ export interface SettingsFormProps {
   library: LibraryRow[];
   onAddImage: () => void;
   onActivateHalftime: () => void;
+  /** A chosen image is being decoded. */
+  decodingImage: boolean;
 }
+
+const { min: minHalf, max: maxHalf } = Limits.halfDurationMinutes;
 
 const clockModeChoices = [
   { value: ClockMode.countUp, label: 'Räkna upp' },
@@ -70,7 +76,12 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
         value={props.clockMode.value}
         onChanged={props.clockMode.onChanged}
       />
-      <BoundTextField label="Halvlekstid (minuter)" controller={props.halfDuration} numeric />
+      <BoundTextField
+        label="Halvlekstid (minuter)"
+        controller={props.halfDuration}
+        numeric
+        hint={`${minHalf}–${maxHalf} minuter`}
+      />
 
       <SectionTitle title="Overlay" />
       <SwitchRow title="Visa resultattavla" setting={props.showScoreboard} />
@@ -88,7 +99,11 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
       <OpacityRow opacity={props.sponsorOpacity.value} onChanged={props.sponsorOpacity.onChanged} />
 
       <SectionTitle title="Meddelande" />
-      <BoundTextField label="Anpassat meddelande" controller={props.customText} />
+      <BoundTextField
+        label="Anpassat meddelande"
+        controller={props.customText}
+        maxLength={Limits.bannerLength}
+      />
       <SwitchRow title="Visa meddelande" setting={props.showCustomText} />
 
       <SectionTitle title="Målbild" />
@@ -97,6 +112,7 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
 
       <SectionTitle title="Halvlekspaus" />
       <FilledButton label="Aktivera halvlekspaus" onClick={props.onActivateHalftime} />
+      {props.decodingImage && <ImageDecodingBar />}
     </PageFrame>
   );
 }
