@@ -50,13 +50,17 @@ function buildRecordingStatus(recording: boolean): ReactNode {
   );
 }
 
-/** 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording. */
+/**
+ * 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while recording.
+ * Only the rim follows the pulse: redrawing the whole button on every display frame left the page
+ * about a megabyte of style garbage a second for as long as a recording ran.
+ */
 function buildRecButton(p: ActionBarProps): ReactNode {
-  const face = (recording: boolean, pulse: number): ReactNode => (
+  const recording = p.isRecording;
+  return (
     <ButtonBase
       aria-label={recording ? 'Stoppa inspelning' : 'Spela in'}
       data-testid="rec-button"
-      data-pulse={recording ? pulse.toFixed(3) : undefined}
       onClick={p.onToggleRecording}
       sx={{
         width: 48,
@@ -66,16 +70,35 @@ function buildRecButton(p: ActionBarProps): ReactNode {
         flexDirection: 'column',
         color: css.white,
         bgcolor: recording ? css.recButtonRecording : css.recButtonIdle,
-        border: recording ? `3px solid ${cssWithOpacity(argb.red, pulse)}` : 'none',
       }}
     >
+      {recording && <PulsingRim pulse={p.pulse} />}
       {recording ? <StopIcon sx={{ fontSize: 24 }} /> : <FiberManualRecordIcon sx={{ fontSize: 24 }} />}
       <span style={montserrat(8, 700, css.white)}>REC</span>
     </ButtonBase>
   );
-  if (!p.isRecording) return face(false, 1);
-  const pulse = p.pulse;
-  return <ListenableBuilder listenable={pulse} builder={() => face(true, pulse.value)} />;
+}
+
+/** The 3-unit red rim over the button's edge, its opacity the pulse's. */
+function PulsingRim(props: { pulse: ActionBarProps['pulse'] }): ReactNode {
+  const { pulse } = props;
+  return (
+    <ListenableBuilder
+      listenable={pulse}
+      builder={() => (
+        <span
+          data-pulse={pulse.value.toFixed(3)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            border: `3px solid ${cssWithOpacity(argb.red, pulse.value)}`,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    />
+  );
 }
 
 /** A 36 × 36 blue-grey circle; the tooltip shows on a long press and names the button. */
