@@ -160,18 +160,20 @@ test('a name too long for its cell is cut to one line ending in an ellipsis insi
   expect(bright.filter((on, i) => on && !bright[i - 1]).length).toBe(3);
 });
 
-test('a score wider than its cell wraps at its blanks; the cell and the panel keep their width', async () => {
-  await overlays.show({ items: [scoreboard({ homeScore: 10000, awayScore: 10000 })] });
+// "9999 - 9999" used to wrap onto three lines, pushing the period pill and the clock down.
+test('a four-digit score keeps one line inside its cell, smaller; the panel keeps its size', async () => {
+  await overlays.show({ items: [scoreboard({ homeScore: 9999, awayScore: 9999 })] });
   const picture = await overlays.capture();
-  const ink = inkIn(picture, 130, 8, 330, 400).filter(([, y]) => y < 8 + 12 + 3 * line(44) + 1);
+  const ink = inkIn(picture, 130, 8, 330, 8 + 12 + SCORE_ROW);
   const xs = ink.map(([x]) => x);
   expect(Math.min(...xs)).toBeGreaterThanOrEqual(152);
   expect(Math.max(...xs)).toBeLessThan(312);
   const rows = [...new Set(ink.map(([, y]) => y))].sort((a, b) => a - b);
   const bands = rows.filter((y, index) => index === 0 || y - rows[index - 1]! > 1).length;
-  expect(bands).toBe(3);
-  expect(picture.at(455, 200)).toEqual(PANEL);
-  expect(picture.at(456, 200)).toEqual(CLEAR);
+  expect(bands).toBe(1);
+  expect(picture.at(228, Math.floor(PANEL_BOTTOM) - 2)).toEqual(PANEL);
+  expect(picture.at(228, Math.ceil(PANEL_BOTTOM) + 1)).toEqual(CLEAR);
+  expect(picture.at(456, 100)).toEqual(CLEAR);
 });
 
 const sponsor = (opacity: number): OverlayItem => ({
@@ -407,7 +409,7 @@ test.describe('on a screen of pixel ratio 2', () => {
   test('the canvas shown 960 x 540 has a 1920 x 1080 backing store showing the captured picture', async () => {
     await overlays.writeImage('/documents/logo.png', 300, 150, 'rgb(250, 200, 0)');
     await overlays.preload('/documents/logo.png');
-    // A score too wide even for the panel: what shows beyond the panel is captured too.
+    // A score far too wide for its cell at full size, drawn smaller: the screen shows what is captured.
     await overlays.show({
       items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png', homeScore: 2 ** 60 })],
     });

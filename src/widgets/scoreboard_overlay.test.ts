@@ -134,11 +134,19 @@ describe('layoutScoreboardOverlay', () => {
     );
   });
 
-  it('wraps a score wider than its 160-unit cell at its blanks, growing the panel but not its width', () => {
+  // "9999 - 9999" used to wrap onto three lines in the cell, pushing the period and the clock down.
+  it.each([
+    [0, 0, 44],
+    [99, 99, 44],
+    [9999, 9999, 29],
+    [2 ** 53 - 1, 0, 16],
+  ])('keeps the score %i - %i on one line in its 160-unit cell, at size %i', (homeScore, awayScore, size) => {
     const narrow = layoutScoreboardOverlay(values, 8, 8, measure, none);
-    const wide = layoutScoreboardOverlay({ ...values, homeScore: 123456, awayScore: 7 }, 8, 8, measure, none);
-    expect(wide.score.text.lines.map((line) => line.text)).toEqual(['123456', '- 7']);
-    expect(wide.panel.width).toBe(narrow.panel.width);
-    expect(wide.panel.height - narrow.panel.height).toBeCloseTo(lineHeight({ size: 44, weight: 700 }));
+    const layout = layoutScoreboardOverlay({ ...values, homeScore, awayScore }, 8, 8, measure, none);
+    expect(layout.score.text.lines.map((line) => line.text)).toEqual([`${homeScore} - ${awayScore}`]);
+    expect(layout.score.text.style.size).toBe(size);
+    expect(layout.score.text.width).toBeLessThanOrEqual(160);
+    expect(layout.panel.width).toBe(narrow.panel.width);
+    expect(layout.panel.height).toBe(narrow.panel.height);
   });
 });

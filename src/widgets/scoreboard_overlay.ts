@@ -59,6 +59,16 @@ interface ScoreboardLayout {
   readonly awaySwatch: { readonly x: number; readonly y: number };
 }
 
+/**
+ * The score on one line: at its full size when it fits the centre cell, as for any two- or
+ * three-digit score, and made smaller until it fits when it is wider ("9999 - 9999").
+ */
+export function _scoreLine(measure: MeasureText, text: string): TextBlock {
+  const width = measure(SCORE_STYLE, text);
+  const size = width <= CENTRE_CELL ? SCORE_STYLE.size : Math.floor((SCORE_STYLE.size * CENTRE_CELL) / width);
+  return wrapText(measure, { ...SCORE_STYLE, size }, text, Infinity);
+}
+
 export function _periodText(period: number): string {
   if (period === 1) return '1:A HALVLEK';
   if (period === 2) return '2:A HALVLEK';
@@ -93,14 +103,15 @@ export function layoutScoreboardOverlay(
 ): ScoreboardLayout {
   const home = _buildTeamColumn(values.homeName, values.homeLogoPath, measure, images);
   const away = _buildTeamColumn(values.awayName, values.awayLogoPath, measure, images);
-  const score = wrapText(measure, SCORE_STYLE, scoreText(values.homeScore, values.awayScore), CENTRE_CELL);
+  const score = _scoreLine(measure, scoreText(values.homeScore, values.awayScore));
   const period = wrapText(measure, PERIOD_STYLE, _periodText(values.period), Infinity);
   const clock = wrapText(measure, CLOCK_STYLE, values.clockText, CENTRE_CELL);
 
   const pillWidth = period.width + 2 * PILL_PADDING_X;
   const pillHeight = lineHeight(PERIOD_STYLE) + 2 * PILL_PADDING_Y;
   const contentWidth = Math.max(ROW_WIDTH, pillWidth);
-  const scoreRowHeight = Math.max(home.height, score.height, away.height);
+  // As tall as a score at full size, so that a smaller four-digit score leaves the panel as it was.
+  const scoreRowHeight = Math.max(home.height, lineHeight(SCORE_STYLE), away.height);
   const clockRowHeight = Math.max(JERSEY_SIZE, clock.height);
 
   const centreX = left + PANEL_PADDING_X + contentWidth / 2;

@@ -97,6 +97,28 @@ export function buildElapsed(elapsed: Elapsed, style: CSSProperties): ReactNode 
   );
 }
 
+/** The 3-unit red rim over the button's edge, its opacity the pulse's. */
+function PulsingRim(props: { pulse: ActionBarProps['pulse'] }): ReactNode {
+  const { pulse } = props;
+  return (
+    <ListenableBuilder
+      listenable={pulse}
+      builder={() => (
+        <span
+          data-pulse={pulse.value.toFixed(3)}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            borderRadius: '50%',
+            border: `3px solid ${cssWithOpacity(argb.red, pulse.value)}`,
+            pointerEvents: 'none',
+          }}
+        />
+      )}
+    />
+  );
+}
+
 /** Accessible names that hold the visible "REC", and say what a tap does. */
 const REC_LABEL: Record<RecState, string> = {
   unavailable: 'REC – kameran är inte tillgänglig',
@@ -145,10 +167,12 @@ const spinner = {
 /**
  * 48 × 48: green with a record dot when idle; red with a stop square and a pulsing rim while
  * recording; a spinner while the host has not answered; grey when the camera cannot record.
+ * Only the rim follows the pulse: redrawing the whole button on every display frame left the page
+ * about a megabyte of style garbage a second for as long as a recording ran.
  */
 function buildRecButton(p: ActionBarProps): ReactNode {
   const state = recState(p);
-  const face = (pulse: number): ReactNode => (
+  return (
     <ThumbButton
       label={REC_LABEL[state]}
       onTap={p.onToggleRecording}
@@ -156,22 +180,15 @@ function buildRecButton(p: ActionBarProps): ReactNode {
       attributes={{
         'data-testid': 'rec-button',
         'data-state': state,
-        'data-pulse': state === 'recording' ? pulse.toFixed(3) : undefined,
         'aria-busy': state === 'starting' || state === 'stopping' ? 'true' : undefined,
       }}
-      face={{
-        color: css.white,
-        backgroundColor: REC_FILL[state],
-        border: p.isRecording ? `3px solid ${cssWithOpacity(argb.red, pulse)}` : 'none',
-      }}
+      face={{ color: css.white, backgroundColor: REC_FILL[state] }}
     >
+      {p.isRecording && <PulsingRim pulse={p.pulse} />}
       {recIcon(state)}
       <span style={montserrat(8, 700, css.white)}>REC</span>
     </ThumbButton>
   );
-  if (!p.isRecording) return face(1);
-  const pulse = p.pulse;
-  return <ListenableBuilder listenable={pulse} builder={() => face(pulse.value)} />;
 }
 
 /** A 36 × 36 blue-grey circle in a 48 × 48 hit area; the tooltip shows on a long press and names the button. */

@@ -1,10 +1,12 @@
 import FileUploadIcon from '@mui/icons-material/FileUpload';
 import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
+import { cutText, Limits } from '../../models/limits';
 import { argb, css } from '../../theme/palette';
 import { DialogFrame } from '../common/dialog_frame';
 import { ColorDot } from './color_picker';
 import { FileImage } from './file_image';
+import { lengthCounter } from './text_limit';
 
 /** The working values of one opening of the create-team dialog. */
 export interface TeamDraft {
@@ -68,10 +70,15 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
         value={draft.name}
         onChange={(event) => {
           setNameMissing(false);
-          change({ name: event.target.value });
+          change({ name: cutText(event.target.value, Limits.teamNameLength) });
         }}
         error={nameMissing}
-        helperText={nameMissing ? 'Ange ett lagnamn för att spara laget.' : undefined}
+        helperText={
+          nameMissing
+            ? 'Ange ett lagnamn för att spara laget.'
+            : lengthCounter(draft.name, Limits.teamNameLength)
+        }
+        slotProps={{ formHelperText: { sx: { textAlign: nameMissing ? 'left' : 'right' } } }}
         sx={{ mt: 0.5 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>

@@ -5,6 +5,7 @@ import {
   Button,
   FormControlLabel,
   IconButton,
+  LinearProgress,
   Radio,
   RadioGroup,
   Slider,
@@ -14,9 +15,11 @@ import {
   Typography,
 } from '@mui/material';
 import type { ReactNode } from 'react';
+import { cutText } from '../../models/limits';
 import { ListenableBuilder } from '../../platform/screen_state';
 import { css } from '../../theme/palette';
 import { PageTitleBar } from '../common/page_chrome';
+import { lengthCounter } from './text_limit';
 import type { TextController } from './text_controller';
 
 /** A value the form shows, and what a change of it runs. */
@@ -146,13 +149,20 @@ export function OpacityRow(props: { opacity: number; onChanged: (value: number) 
   );
 }
 
-/** A one-line field whose text lives in its controller; typing rebuilds the field only. */
+/**
+ * A one-line field whose text lives in its controller; typing rebuilds the field only. With
+ * `maxLength`, typed or pasted text is cut there and a counter shows the length; `hint` is shown
+ * under a field without one.
+ */
 export function BoundTextField(props: {
   label: string;
   controller: TextController;
   numeric?: boolean;
+  maxLength?: number;
+  hint?: string;
 }): ReactNode {
-  const { controller } = props;
+  const { controller, maxLength } = props;
+  const limit = (text: string): string => (maxLength === undefined ? text : cutText(text, maxLength));
   return (
     <Box sx={{ px: 2, py: 1 }}>
       <ListenableBuilder
@@ -163,9 +173,13 @@ export function BoundTextField(props: {
             fullWidth
             label={props.label}
             value={controller.text}
-            onChange={(event) => (controller.text = event.target.value)}
+            onChange={(event) => (controller.text = limit(event.target.value))}
+            helperText={maxLength === undefined ? props.hint : lengthCounter(controller.text, maxLength)}
+            slotProps={{
+              htmlInput: props.numeric ? { inputMode: 'numeric' } : {},
+              formHelperText: { sx: { textAlign: maxLength === undefined ? 'left' : 'right' } },
+            }}
             // A numeric keyboard only: nothing typed or pasted is filtered out.
-            slotProps={{ htmlInput: props.numeric ? { inputMode: 'numeric' } : {} }}
             sx={{ '& .MuiInput-root::before': { borderBottomColor: css.grey } }}
           />
         )}
@@ -207,6 +221,30 @@ export function RadioRow<T extends string>(props: {
           </Box>
         ))}
       </RadioGroup>
+    </Box>
+  );
+}
+
+/** Shown over the page and its dialogs while a chosen image is decoded, which can take seconds. */
+export function ImageDecodingBar(): ReactNode {
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'fixed',
+        left: 16,
+        right: 16,
+        bottom: 16,
+        // Above an open dialog: a team logo is picked from one.
+        zIndex: (theme) => theme.zIndex.snackbar,
+        px: 2,
+        py: 1.5,
+        borderRadius: 1,
+        backgroundColor: css.darkGrey,
+      }}
+    >
+      <Typography sx={{ color: css.white, fontSize: 14, mb: 1 }}>Bilden läses in…</Typography>
+      <LinearProgress aria-label="Bilden läses in" />
     </Box>
   );
 }

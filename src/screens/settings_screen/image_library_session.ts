@@ -1,6 +1,6 @@
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
-import { storeImageCopy } from '../../services/image_service';
+import { deleteLibraryImage, LIBRARY_COPY_PREFIX, storeImageCopy } from '../../services/image_service';
 import type { ImageLibraryEntry, StorageService } from '../../services/storage_service';
 import { SUCCESS_BACKGROUND } from '../common/message_colors';
 import type { LibraryRow } from './image_library_views';
@@ -70,7 +70,7 @@ export class ImageLibrarySession {
       if (this.refuseUnreadable()) return;
       let path: string;
       try {
-        path = await storeImageCopy(this.deps.platform, image, 'lib_');
+        path = await storeImageCopy(this.deps.platform, image, LIBRARY_COPY_PREFIX);
       } catch (error) {
         this.deps.fail(SettingsMessages.imageNotLoaded, error);
         return;
@@ -117,9 +117,10 @@ export class ImageLibrarySession {
     }
   }
 
+  /** Only a file the library made is deleted; an entry pointing elsewhere loses its entry, not the file. */
   private async deleteFileQuietly(path: string): Promise<void> {
     try {
-      if (this.deps.platform.files.existsSync(path)) await this.deps.platform.files.delete(path);
+      await deleteLibraryImage(this.deps.platform.files, path);
     } catch (error) {
       debugLog(`Could not delete the library image ${path}: ${errorText(error)}`);
     }

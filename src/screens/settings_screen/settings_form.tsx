@@ -2,11 +2,13 @@ import AddIcon from '@mui/icons-material/Add';
 import { Divider, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ClockMode } from '../../models/clock_mode';
+import { Limits } from '../../models/limits';
 import { css } from '../../theme/palette';
 import { PageFrame } from '../common/page_chrome';
 import {
   BoundTextField,
   FilledButton,
+  ImageDecodingBar,
   OpacityRow,
   RadioRow,
   SectionTitle,
@@ -47,7 +49,11 @@ export interface SettingsFormProps {
   onOpenRemote: () => void;
   /** Where a helper's phone opens the remote. */
   remoteAddress: string;
+  /** A chosen image is being decoded. */
+  decodingImage: boolean;
 }
+
+const { min: minHalf, max: maxHalf } = Limits.halfDurationMinutes;
 
 const clockModeChoices = [
   { value: ClockMode.countUp, label: 'Räkna upp' },
@@ -74,7 +80,12 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
         value={props.clockMode.value}
         onChanged={props.clockMode.onChanged}
       />
-      <BoundTextField label="Halvlekstid (minuter)" controller={props.halfDuration} numeric />
+      <BoundTextField
+        label="Halvlekstid (minuter)"
+        controller={props.halfDuration}
+        numeric
+        hint={`${minHalf}–${maxHalf} minuter`}
+      />
 
       <SectionTitle title="Overlay" />
       <SwitchRow title="Visa resultattavla" setting={props.showScoreboard} />
@@ -92,7 +103,11 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
       <OpacityRow opacity={props.sponsorOpacity.value} onChanged={props.sponsorOpacity.onChanged} />
 
       <SectionTitle title="Meddelande" />
-      <BoundTextField label="Anpassat meddelande" controller={props.customText} />
+      <BoundTextField
+        label="Anpassat meddelande"
+        controller={props.customText}
+        maxLength={Limits.bannerLength}
+      />
       <SwitchRow title="Visa meddelande" setting={props.showCustomText} />
 
       <SectionTitle title="Målbild" />
@@ -108,6 +123,7 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
       </Typography>
       <FilledButton label="Koppla fjärrkontroll" onClick={props.onPairRemote} />
       <FilledButton label="Använd som fjärrkontroll" onClick={props.onOpenRemote} />
+      {props.decodingImage && <ImageDecodingBar />}
     </PageFrame>
   );
 }

@@ -5,6 +5,7 @@ import { OverlaySettings } from '../../models/overlay_settings';
 import { Team } from '../../models/team';
 import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
+import { ImagePickError, type ImagePickFailure, type ImagePickProgress } from '../../platform/image_picker';
 import { StorageService } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
 import type { SettingsScreenProps } from '../common/page_openers';
@@ -87,6 +88,9 @@ describe('opening the settings screen', () => {
     [undefined, false],
     ['true', true],
     ['false', false],
+    // Used to fail the read; now the switch shows off and the stored text stays until it is changed.
+    ['yes', false],
+    ['TRUE', false],
   ])('shows the 4K switch from the stored flag %j', async (flag, expected) => {
     const platform = createFakePlatform();
     if (flag !== undefined) platform.preferences.entries.set('use_4k_resolution', flag);
@@ -232,8 +236,10 @@ describe('_saveSettings', () => {
     ['45', 45],
     ['', 45],
     ['nittio', 45],
-    ['0', 0],
     ['90', 90],
+    // Kept in 1–999 minutes; 0 used to be handed back as typed.
+    ['0', 1],
+    ['1000', 999],
   ])('returns the half length %j as %d minutes', async (text, minutes) => {
     const { state, closed } = await open();
     state.viewProps().halfDuration.text = text;
@@ -273,6 +279,114 @@ describe('the 4K switch', () => {
     expect(state.viewProps().use4k.value).toBe(true);
     await settle();
     expect(stored(platform, 'use_4k_resolution')).toBe('true');
+  });
+
+  it('says so in red when its value cannot be stored', async () => {
+    const { platform, state } = await open();
+    platform.preferences.setBool = () => Promise.reject(new Error('quota'));
+    state.viewProps().use4k.onChanged(true);
+    await settle();
+    expect(platform.messages.shown).toEqual([
+      { text: 'Inställningarna kunde inte sparas.', background: RED },
+    ]);
+  });
+});
+
+describe('picking an image', () => {
+  const picks = [
+    ['_pickSponsorLogo', 'the sponsor logo'],
+    ['_pickGoalImage', 'the goal image'],
+    ['_addImageToLibrary', 'a library image'],
+  ] as const;
+
+  it.each(
+    picks.flatMap(([pick]) =>
+      (
+        [
+          ['notAnImage', 'Filen är inte en bild.'],
+          ['tooLarge', 'Bilden är för stor.'],
+          ['unreadable', 'Bilden kunde inte läsas.'],
+        ] as Array<[ImagePickFailure, string]>
+      ).map(([reason, text]) => [pick, reason, text] as const),
+    ),
+  )('%s says why the file gave no image (%s)', async (pick, reason, text) => {
+    const { platform, state } = await open();
+    platform.imagePicker.pickImage = () => Promise.reject(new ImagePickError(reason));
+    await state[pick]();
+    expect(platform.messages.shown).toEqual([
+      { text: `Bilden kunde inte laddas upp. ${text}`, background: RED },
+    ]);
+    expect(platform.dialogs.opened).toEqual([]);
+  });
+
+  it.each(picks)('%s shows progress from the first decoding stage until the pick is done', async (pick) => {
+    const { platform, state } = await open();
+    let stage: ImagePickProgress = () => expect.unreachable('the picker was not asked');
+    let finish: (file: File | null) => void = () => undefined;
+    platform.imagePicker.pickImage = (_, onProgress) => {
+      stage = onProgress ?? expect.unreachable('no progress hook passed');
+      return new Promise((resolve) => (finish = resolve));
+    };
+    const picking = state[pick]();
+    await settle();
+    // Choosing a file takes no time of the app's: nothing shows until decoding begins.
+    expect(state.viewProps().decodingImage).toBe(false);
+    stage('decoding');
+    expect(state.viewProps().decodingImage).toBe(true);
+    stage('encoding');
+    expect(state.viewProps().decodingImage).toBe(true);
+    finish(null);
+    await picking;
+    expect(state.viewProps().decodingImage).toBe(false);
+  });
+
+  it('hides the progress when the decode fails', async () => {
+    const { platform, state } = await open();
+    platform.imagePicker.pickImage = (_, onProgress) => {
+      onProgress?.('decoding');
+      return Promise.reject(new ImagePickError('unreadable'));
+    };
+    await state._pickSponsorLogo();
+    expect(state.viewProps().decodingImage).toBe(false);
+  });
+});
+
+describe('images picked and not saved', () => {
+  const picked = (millis: number) => `/documents/img_${millis}.png`;
+
+  async function pickAt(platform: FakePlatform, millis: number, pick: () => Promise<void>): Promise<void> {
+    platform.wallClock.millis = millis;
+    platform.imagePicker.next = new File(['x'], 'photo.png');
+    await pick();
+  }
+
+  it('removes the picked copies when the screen is left without "Spara", keeping the images in use', async () => {
+    const platform = createFakePlatform();
+    await platform.files.write('/documents/img_5.png', new Uint8Array([1]));
+    const { state } = await open(platform, {
+      overlaySettings: new OverlaySettings({ sponsorLogoPath: '/documents/img_5.png' }),
+    });
+    await pickAt(platform, 10, () => state._pickSponsorLogo());
+    await pickAt(platform, 11, () => state._pickGoalImage());
+    state.detach();
+    await settle();
+    expect(platform.files.list('/documents')).toEqual(['/documents/img_5.png']);
+  });
+
+  it('keeps what "Spara" stored and the logos of saved teams, removing only the replaced picks', async () => {
+    const { platform, state } = await open();
+    await pickAt(platform, 10, () => state._pickSponsorLogo());
+    await pickAt(platform, 11, () => state._pickSponsorLogo());
+    await pickAt(platform, 12, () => state._pickGoalImage());
+    await pickAt(platform, 13, () => state._pickGoalImage());
+    // A team created with the first goal image as its logo.
+    expect(
+      await state._createTeam({ name: 'Lag', logoPath: picked(12), primaryColor: RED, secondaryColor: RED }),
+    ).toBe(true);
+    await state._saveSettings();
+    state.detach();
+    await settle();
+    expect(platform.files.list('/documents').sort()).toEqual([picked(11), picked(12), picked(13)]);
   });
 });
 
@@ -509,6 +623,19 @@ describe('image library', () => {
     const { state } = await open(platform);
     await rows(state)[0]!.onDelete();
     await rows(state)[0]!.onDelete();
+    expect(stored(platform, 'image_library')).toBe('[]');
+  });
+
+  // A hand-edited entry used to delete whatever file it named, a recording for instance.
+  it.each([
+    ['a picked image', '/documents/img_1.png'],
+    ['a recording', '/documents/match_1700000000000.mp4'],
+    ['a file named like a library copy in the temporary folder', '/tmp/lib_1.png'],
+    ['a name that only starts like a library copy', '/documents/lib_1.png.mp4'],
+  ])('removes an entry pointing at %s but leaves the file', async (_, path) => {
+    const { platform, state } = await withLibrary(['Fel', path]);
+    await rows(state)[0]!.onDelete();
+    expect(platform.files.existsSync(path)).toBe(true);
     expect(stored(platform, 'image_library')).toBe('[]');
   });
 

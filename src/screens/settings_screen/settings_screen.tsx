@@ -2,13 +2,13 @@ import type { ReactNode } from 'react';
 import type { ClockMode } from '../../models/clock_mode';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { OwnedDialogs } from '../../platform/owned_dialogs';
-import type { ImagePicker } from '../../platform/image_picker';
+import { ImagePickError, type ImagePicker, type ImagePickProgress } from '../../platform/image_picker';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
 import { remotePageAddress } from '../../platform/start_page';
 import { IMAGE_PICK_OPTIONS, ImageService } from '../../services/image_service';
-import { PreferenceKeys, StorageService } from '../../services/storage_service';
+import { StorageService } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
 import { FAILURE_BACKGROUND } from '../common/message_colors';
 import { PageOpeners, type SettingsResult, type SettingsScreenProps } from '../common/page_openers';
@@ -59,6 +59,10 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   private _menuBack: { release(): void } | null = null;
   private _dialogs!: OwnedDialogs;
   private _saving = false;
+  /** The overlay settings "Spara" handed back; their images are kept when the screen is left. */
+  private _savedOverlay: OverlaySettings | null = null;
+  /** Picks whose chosen file is still being decoded; the page shows progress while any is. */
+  private _decodingPicks = 0;
 
   override initState(): void {
     const { matchState, overlaySettings } = this.widget;
@@ -98,6 +102,14 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     // A dialog of this screen must not outlive it (the browser's back action closes the page only).
     this._dialogs.closeAll();
     this._menuBack?.release();
+    void this._imageService.discard(this._keptImagePaths());
+  }
+
+  /** The images the records keep once the screen is left: the overlays in use and the saved teams' logos. */
+  private _keptImagePaths(): Array<string | null> {
+    const overlay = this._savedOverlay ?? this.widget.overlaySettings;
+    const logos = this._teams.views.map((team) => team.logoPath);
+    return [overlay.sponsorLogoPath, overlay.goalImagePath, ...logos];
   }
 
   build(): ReactNode {
@@ -145,6 +157,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       onPairRemote: () => this.widget.onPairRemote(),
       onOpenRemote: () => void this.context.read(PageOpeners).openRemote(),
       remoteAddress: remotePageAddress(),
+      decodingImage: this._decodingPicks > 0,
     };
   }
 
@@ -166,6 +179,7 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       showGoalImage: false,
       showHalftime: false,
     });
+    this._savedOverlay = overlaySettings;
     try {
       await this._storage.saveHomeTeam(homeTeam);
       await this._storage.saveAwayTeam(awayTeam);
@@ -186,19 +200,15 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   }
 
   async _loadResolutionSetting(): Promise<void> {
-    try {
-      const use4k = await this.platform.preferences.getBool(PreferenceKeys.use4kResolution);
-      if (this.mounted) this.setState(() => (this._use4k = use4k ?? false));
-    } catch (error) {
-      debugLog(`Could not read the 4K setting: ${errorText(error)}`);
-    }
+    const use4k = await this._storage.loadUse4kResolution();
+    if (this.mounted) this.setState(() => (this._use4k = use4k));
   }
 
   private _setUse4k(value: boolean): void {
     this.setState(() => (this._use4k = value));
-    this.platform.preferences
-      .setBool(PreferenceKeys.use4kResolution, value)
-      .catch((error: unknown) => debugLog(`Could not store the 4K setting: ${errorText(error)}`));
+    this._storage
+      .saveUse4kResolution(value)
+      .catch((error: unknown) => this._fail(SettingsMessages.settingsNotSaved, error));
   }
 
   async _pickSponsorLogo(): Promise<void> {
@@ -214,11 +224,32 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
   /** A copied image's path, or null when nothing was picked or the pick failed (then said so). */
   private async _pickImage(): Promise<string | null> {
     try {
-      return await this._imageService.pickImage();
+      return await this._withDecodeProgress((onProgress) => this._imageService.pickImage(onProgress));
     } catch (error) {
-      this._fail(SettingsMessages.imageNotLoaded, error);
+      this._failPick(error);
       return null;
     }
+  }
+
+  /** Runs a pick, showing progress from the first stage after the choice until the pick is done. */
+  private async _withDecodeProgress<T>(pick: (onProgress: ImagePickProgress) => Promise<T>): Promise<T> {
+    let decoding = false;
+    const onProgress = (): void => {
+      if (decoding) return;
+      decoding = true;
+      this.setState(() => this._decodingPicks++);
+    };
+    try {
+      return await pick(onProgress);
+    } finally {
+      if (decoding) this.setState(() => this._decodingPicks--);
+    }
+  }
+
+  /** Says that the image could not be taken, and why when the picker knows. */
+  private _failPick(error: unknown): void {
+    const reason = error instanceof ImagePickError ? ` ${error.message}` : '';
+    this._fail(SettingsMessages.imageNotLoaded + reason, error);
   }
 
   // Teams
@@ -281,9 +312,11 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
     if (this._library.refuseUnreadable()) return;
     let image: File | null;
     try {
-      image = await this._picker.pickImage(IMAGE_PICK_OPTIONS);
+      image = await this._withDecodeProgress((onProgress) =>
+        this._picker.pickImage(IMAGE_PICK_OPTIONS, onProgress),
+      );
     } catch (error) {
-      this._fail(SettingsMessages.imageNotLoaded, error);
+      this._failPick(error);
       return;
     }
     if (image === null || !this.mounted) return;

@@ -129,6 +129,17 @@ describe('the create-team dialog', () => {
     await closed;
     expect(platform.preferences.entries.has('teams')).toBe(false);
   });
+
+  it('takes at most 40 characters of a typed or pasted name and counts them', async () => {
+    await openDialog();
+    const name = screen.getByRole<HTMLInputElement>('textbox', { name: 'Lagnamn' });
+    expect(screen.getByText('0/40')).toBeTruthy();
+    fireEvent.change(name, { target: { value: 'Lejonen' } });
+    expect(screen.getByText('7/40')).toBeTruthy();
+    fireEvent.change(name, { target: { value: 'L'.repeat(5000) } });
+    expect(name.value).toBe('L'.repeat(40));
+    expect(screen.getByText('40/40')).toBeTruthy();
+  });
 });
 
 describe('the settings form', () => {
@@ -162,6 +173,38 @@ describe('the settings form', () => {
     expect(clock.checked).toBe(true);
     fireEvent.click(screen.getByText('Visa klocka'));
     expect(clock.checked).toBe(false);
+  });
+
+  it('cuts the banner at 120 characters with a counter, and names the range of the half length', async () => {
+    await showForm(undefined, {
+      ...params(),
+      overlaySettings: new OverlaySettings({ customText: 'Välkomna' }),
+    });
+    const banner = screen.getByRole<HTMLInputElement>('textbox', { name: 'Anpassat meddelande' });
+    expect(screen.getByText('8/120')).toBeTruthy();
+    fireEvent.change(banner, { target: { value: 'B'.repeat(4500) } });
+    expect(banner.value).toBe('B'.repeat(120));
+    expect(screen.getByText('120/120')).toBeTruthy();
+    expect(screen.getByText('1–999 minuter')).toBeTruthy();
+  });
+
+  it('shows "Bilden läses in…" over the page while a chosen image is decoded', async () => {
+    const platform = createFakePlatform();
+    let finish: (file: File | null) => void = () => undefined;
+    platform.imagePicker.pickImage = (_, onProgress) => {
+      onProgress?.('decoding');
+      return new Promise((resolve) => (finish = resolve));
+    };
+    await showForm(platform);
+    expect(screen.queryByText('Bilden läses in…')).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: 'Ladda upp sponsorlogotyp' }));
+    await settle();
+    const bar = screen.getByRole('status');
+    expect(within(bar).getByText('Bilden läses in…')).toBeTruthy();
+    expect(within(bar).getByRole('progressbar')).toBeTruthy();
+    finish(null);
+    await settle();
+    expect(screen.queryByText('Bilden läses in…')).toBeNull();
   });
 
   it('changes the clock mode by its radio buttons only, not by their labels', async () => {

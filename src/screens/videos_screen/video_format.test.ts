@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLength, formatSavedAt, formatSize } from './video_format';
+import { canShowTime, formatLength, formatSavedAt, formatSize } from './video_format';
 
 describe('how a video is described', () => {
   it.each([
@@ -30,5 +30,17 @@ describe('how a video is described', () => {
     [new Date(2026, 4, 3, 9, 5), '3 maj 2026 09:05'],
   ])('writes the time saved %s as %s', (date, text) => {
     expect(formatSavedAt(date.getTime())).toBe(text);
+  });
+
+  it.each([
+    [0, true],
+    [-8.64e15, true],
+    [8.64e15, true],
+    [8.64e15 + 1, false],
+    [-1e20, false],
+  ])('can write a date for %s: %s', (millis, showable) => {
+    expect(canShowTime(millis)).toBe(showable);
+    if (showable) expect(() => formatSavedAt(millis)).not.toThrow();
+    else expect(() => formatSavedAt(millis)).toThrow(RangeError);
   });
 });

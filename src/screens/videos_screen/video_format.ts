@@ -4,7 +4,12 @@ const dateTime = new Intl.DateTimeFormat('sv-SE', { dateStyle: 'medium', timeSty
 const oneDecimal = new Intl.NumberFormat('sv-SE', { minimumFractionDigits: 1, maximumFractionDigits: 1 });
 const whole = new Intl.NumberFormat('sv-SE', { maximumFractionDigits: 0 });
 
-/** "19 dec. 2026 21:58", in the device's time zone. */
+/** Whether `millis` is a time a date can be written for: within ±10^8 days of 1970. */
+export function canShowTime(millis: number): boolean {
+  return !Number.isNaN(new Date(millis).getTime());
+}
+
+/** "19 dec. 2026 21:58", in the device's time zone; fails for a time `canShowTime` refuses. */
 export function formatSavedAt(millis: number): string {
   return dateTime.format(millis);
 }

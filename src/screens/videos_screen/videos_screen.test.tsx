@@ -111,6 +111,32 @@ describe('the list of videos', () => {
     expect(platform.messages.shown).toEqual(messages);
   });
 
+  // A stored date of −1e20 used to throw "Invalid time value" while the page rendered, blanking the app.
+  it.each([-1e20, 8.64e15 + 1, 1e300])('leaves out an entry dated %s and shows the rest', async (savedAt) => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [
+      { name: 'a', savedAt: older, size: 512_000 },
+      { name: 'bad', savedAt, size: 10 },
+      { name: 'c', savedAt: newest, size: 12_400_000 },
+    ]);
+    await showPage(platform);
+    expect(shownRows().map((row) => row.texts[0])).toEqual(['19 dec. 2026 21:58', '18 dec. 2026 09:05']);
+    expect(platform.messages.shown).toEqual([]);
+  });
+
+  it('shows a recording found on the device but not in the list as a normal row', async () => {
+    const platform = createFakePlatform();
+    await storeVideos(platform, [{ name: 'a', savedAt: older, size: 512_000 }]);
+    await platform.files.write(`/tmp/recording_${newest}.mp4`, new Uint8Array(8));
+    const state = await attach(platform);
+    expect(rows(state).map((row) => [row.path, row.missing])).toEqual([
+      ['/tmp/a.mp4', false],
+      [`/tmp/recording_${newest}.mp4`, false],
+    ]);
+    await showPage(platform);
+    expect(shownRows().map((row) => row.buttons)).toEqual([ALL_ACTIONS, ALL_ACTIONS]);
+  });
+
   it('shows a video whose file is gone as missing, with only the delete button, and deletes it', async () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [

@@ -5,7 +5,7 @@ import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
 import { OwnedDialogs } from '../../platform/owned_dialogs';
 import { FAILURE_BACKGROUND } from '../common/message_colors';
-import { formatSavedAt } from './video_format';
+import { canShowTime, formatSavedAt } from './video_format';
 import {
   DeleteVideoDialog,
   PlayerDialog,
@@ -37,8 +37,18 @@ function titleOf(video: GalleryVideo): string {
   return video.name ?? formatSavedAt(video.savedAt);
 }
 
-function newestFirst(videos: GalleryVideo[]): GalleryVideo[] {
-  return [...videos].sort((a, b) => b.savedAt - a.savedAt);
+/**
+ * The videos a row can show, newest first. An entry of the stored list may have been edited by hand
+ * or written by another version; one whose time is no date is logged and left out, so that it cannot
+ * take the rest of the list down with it.
+ */
+function shownVideos(videos: GalleryVideo[]): GalleryVideo[] {
+  const shown = videos.filter((video) => {
+    if (canShowTime(video.savedAt)) return true;
+    debugLog(`Videos: the entry for ${video.path} has no date to show (${video.savedAt}), left out`);
+    return false;
+  });
+  return shown.sort((a, b) => b.savedAt - a.savedAt);
 }
 
 /** The videos the gallery keeps, newest first, each with what can be done with it. */
@@ -90,7 +100,7 @@ export class _VideosScreenState extends ScreenState {
   async _loadVideos(): Promise<void> {
     let videos: GalleryVideo[];
     try {
-      videos = newestFirst(await this.platform.gallery.listVideos());
+      videos = shownVideos(await this.platform.gallery.listVideos());
     } catch (error) {
       this._fail(VideoMessages.listUnreadable, error);
       this.setState(() => {
