@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { CameraScreenPage, labels } from './camera_screen_page';
 
 /** Plants "saved_videos" before the app's first start, as an older run or a hand edit left it. */
 async function openWithList(page: Page, list: string): Promise<CameraScreenPage> {
@@ -29,7 +29,7 @@ test('with an unreadable list, the next recording is listed under Videor and dow
 }) => {
   const camera = await openWithList(page, '{"trasig"');
   await recordBriefly(page, camera);
-  await camera.tap('Stoppa inspelning');
+  await camera.tap(labels.stop);
   await expect(page.getByRole('status').filter({ hasText: 'Den finns kvar under Videor.' })).toBeVisible();
   await openVideos(page, camera);
   const row = page.getByRole('listitem');

@@ -250,11 +250,16 @@ describe('WebGallerySaver with its videos saved', () => {
     expect(shared).toEqual([{ name: 'IFK\u2013AIK 2027-01-05 09.00.mp4', type: 'video/mp4', size: 7 }]);
   });
 
-  // Videos saved before they had names are still offered, under their file's own name.
-  it('downloads a video listed without a name under its file name', async () => {
+  // Videos saved before they had names are still offered, under their file's own name; so is one
+  // whose list cannot be read, which used to fail the download outright.
+  it.each([
+    ['listed without a name', '[{"path":"/tmp/recording_9.mp4","savedAt":9,"size":3}]'],
+    ['behind a list it cannot read', '{"trasig"'],
+  ])('downloads a video %s under its file name', async (_, list) => {
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
     const { files, store, offered, saver } = gallery();
     await files.write('/tmp/recording_9.mp4', new Uint8Array(3));
-    store.setItem(SAVED_VIDEOS_KEY, '[{"path":"/tmp/recording_9.mp4","savedAt":9,"size":3}]');
+    store.setItem(SAVED_VIDEOS_KEY, list);
     await saver.downloadVideo('/tmp/recording_9.mp4');
     expect(offered).toEqual([{ name: 'recording_9.mp4', size: 3 }]);
   });

@@ -166,9 +166,19 @@ export class WebGallerySaver implements GallerySaver {
     this.offer(await this.files.read(path), name);
   }
 
-  /** The name it was saved under; the file's own for a video saved before names were given. */
+  /**
+   * The name it was saved under; the file's own for a video saved before names were given, or when
+   * the list cannot be read (the video must still reach the user then).
+   */
   private nameOf(path: string): string {
-    const saved = readSavedVideos(this.store).find((video) => video.path === path);
+    let saved: SavedVideo | undefined;
+    try {
+      saved = readSavedVideos(this.store).find((video) => video.path === path);
+    } catch (error) {
+      debugLog(
+        `WebGallerySaver: the list of videos cannot be read, ${path} goes by its file name: ${errorText(error)}`,
+      );
+    }
     return saved?.name ?? splitPath(path).name;
   }
 

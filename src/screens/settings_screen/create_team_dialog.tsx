@@ -1,5 +1,5 @@
 import FileUploadIcon from '@mui/icons-material/FileUpload';
-import { Box, Button, ButtonBase, IconButton, TextField, Typography } from '@mui/material';
+import { Box, Button, ButtonBase, IconButton, InputAdornment, TextField, Typography } from '@mui/material';
 import { useState, type ReactNode } from 'react';
 import { cutText, Limits } from '../../models/limits';
 import { argb, css } from '../../theme/palette';
@@ -73,12 +73,17 @@ export function CreateTeamDialog(props: CreateTeamDialogProps): ReactNode {
           change({ name: cutText(event.target.value, Limits.teamNameLength) });
         }}
         error={nameMissing}
-        helperText={
-          nameMissing
-            ? 'Ange ett lagnamn för att spara laget.'
-            : lengthCounter(draft.name, Limits.teamNameLength)
-        }
-        slotProps={{ formHelperText: { sx: { textAlign: nameMissing ? 'left' : 'right' } } }}
+        helperText={nameMissing ? 'Ange ett lagnamn för att spara laget.' : undefined}
+        // The counter stands inside the field: a line under it would push the dialog past a landscape phone.
+        slotProps={{
+          input: {
+            endAdornment: (
+              <InputAdornment position="end" sx={{ '& p': { fontSize: 12, color: css.white54 } }}>
+                {lengthCounter(draft.name, Limits.teamNameLength)}
+              </InputAdornment>
+            ),
+          },
+        }}
         sx={{ mt: 0.5 }}
       />
       <Box sx={{ display: 'flex', alignItems: 'center', mt: 2 }}>
