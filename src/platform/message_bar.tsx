@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import { useSyncExternalStore, type ReactNode } from 'react';
 import { argbToCss } from '../theme/color';
 
@@ -8,6 +8,10 @@ export interface Message {
   background?: number;
   /** Display time; the standard 4 seconds when absent. */
   durationMs?: number;
+  /** A button in the bar; tapping it closes the bar and runs `onAction`. */
+  action?: { label: string; onAction: () => void };
+  /** A new message with the same tag takes the place of one shown or waiting, which is then stale. */
+  tag?: string;
 }
 
 /** Message bars at the foot of the screen, shown one at a time in the order they were asked for. */
@@ -23,7 +27,8 @@ export class MessageQueue implements MessageBar {
   private nextKey = 1;
 
   show(message: Message): void {
-    this.queue = [...this.queue, { ...message, key: this.nextKey++ }];
+    const kept = message.tag === undefined ? this.queue : this.queue.filter((m) => m.tag !== message.tag);
+    this.queue = [...kept, { ...message, key: this.nextKey++ }];
     this.emit();
   }
 
@@ -64,6 +69,20 @@ export function MessageBarView(props: { queue: MessageQueue }): ReactNode {
       <SnackbarContent
         role="status"
         message={current.text}
+        action={
+          current.action && (
+            <Button
+              color="inherit"
+              sx={{ fontWeight: 700, fontFamily: 'Montserrat, sans-serif', minWidth: 48, minHeight: 48 }}
+              onClick={() => {
+                props.queue.dismissCurrent();
+                current.action?.onAction();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         sx={{
           backgroundColor: current.background === undefined ? '#323232' : argbToCss(current.background),
           color: '#fff',

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
@@ -12,7 +13,7 @@ import { MONTSERRAT, montserrat } from './text_style';
 import { argb, css } from '../../theme/palette';
 import { cssWithOpacity } from '../../theme/color';
 
-/** Back, status, REC, overlay switch and settings, spread evenly across the panel. */
+/** Back, status, REC, overlay switch, marker and settings, spread evenly across the panel. */
 export function buildActionBar(p: ActionBarProps): ReactNode {
   const overlaysTooltip = p.showOverlays ? 'Dölj overlays' : 'Visa overlays';
   return (
@@ -32,6 +33,7 @@ export function buildActionBar(p: ActionBarProps): ReactNode {
         p.onToggleOverlays,
         overlaysTooltip,
       )}
+      {buildActionButton(<BookmarkAddIcon sx={{ fontSize: 20 }} />, p.onAddMarker, 'Markera')}
       {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, p.onOpenSettings, 'Inställningar')}
     </Box>
   );

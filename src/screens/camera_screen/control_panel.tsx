@@ -43,9 +43,17 @@ function panel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
         alignItems: 'flex-start',
       }}
     >
-      {buildScoreRow(p.homeName, p.homeScore, p.onIncrementHome, p.onDecrementHome, 'hemmalagets')}
+      {withGoalButton(
+        buildScoreRow(p.homeName, p.homeScore, p.onIncrementHome, p.onDecrementHome, 'hemmalagets'),
+        p.onGoalHome,
+        `Mål för ${p.homeName}`,
+      )}
       {gap(6)}
-      {buildScoreRow(p.awayName, p.awayScore, p.onIncrementAway, p.onDecrementAway, 'bortalagets')}
+      {withGoalButton(
+        buildScoreRow(p.awayName, p.awayScore, p.onIncrementAway, p.onDecrementAway, 'bortalagets'),
+        p.onGoalAway,
+        `Mål för ${p.awayName}`,
+      )}
       {gap(14)}
       {buildControlRow(
         <>
@@ -151,6 +159,34 @@ function buildScoreRow(
         sx={{ ...circle(26), bgcolor: css.deepPurple, color: css.white }}
       >
         <span style={sign}>+</span>
+      </ButtonBase>
+    </Box>
+  );
+}
+
+/** A team's score row with its "MÅL" button after it: big enough to hit in a hurry. */
+function withGoalButton(row: ReactNode, onGoal: () => void, label: string): ReactNode {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      {row}
+      {hGap(10)}
+      <ButtonBase
+        aria-label={label}
+        data-testid="goal-button"
+        onClick={onGoal}
+        sx={{
+          minWidth: 56,
+          height: 48,
+          px: '10px',
+          borderRadius: '12px',
+          boxSizing: 'border-box',
+          flexShrink: 0,
+          bgcolor: css.recButtonIdle,
+          color: css.white,
+          ...montserrat(15, 800, css.white),
+        }}
+      >
+        MÅL
       </ButtonBase>
     </Box>
   );

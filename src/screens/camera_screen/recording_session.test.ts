@@ -21,6 +21,8 @@ function session(): RecordingSession {
     isCameraOpen: () => cameraOpen,
     videoSize: () => ({ width: 3840, height: 2160 }),
     sendOverlay: () => Promise.resolve(void events.push('overlay')),
+    onStarted: (path) => events.push(`started ${path}`),
+    onEnded: () => events.push('ended'),
   });
   return recording;
 }
@@ -34,14 +36,19 @@ beforeEach(() => {
 });
 
 describe('a recording session on its own', () => {
-  it('starts at the size it is given, sends the overlay before it shows REC, and stops into the gallery', async () => {
+  it('starts at the size it is given, tells of the start, sends the overlay before it shows REC, and stops into the gallery', async () => {
     const recording = session();
     await recording.toggle();
     const args = host.callsOf('startRecording')[0];
     expect([args?.get('width'), args?.get('height')]).toEqual([3840, 2160]);
-    expect(events).toEqual(['overlay', 'update recording=true']);
+    expect(events).toEqual([
+      `started ${String(args?.get('outputPath'))}`,
+      'overlay',
+      'update recording=true',
+    ]);
     await recording.toggle();
     expect(recording.isRecording).toBe(false);
+    expect(events.slice(3)).toEqual(['ended', 'update recording=false']);
     expect(platform.gallery.saved).toEqual([args?.get('outputPath')]);
   });
 
@@ -72,6 +79,7 @@ describe('a recording session on its own', () => {
     recording.stopOnPause();
     await settle();
     expect([recording.isRecording, timers.running, platform.gallery.saved]).toEqual([false, 0, []]);
+    expect(events).toContain('ended');
     expect(host.methods()).toEqual(['startRecording', 'stopRecording']);
   });
 });

@@ -30,6 +30,10 @@ export interface RecordingSessionDependencies {
   videoSize(): { width: number; height: number };
   /** Captures the overlays and sends them to the host at once. */
   sendOverlay(): Promise<void>;
+  /** The host has confirmed a recording into `path`; its file's clock starts now. */
+  onStarted(path: string): void;
+  /** The recording has ended, however it ended. */
+  onEnded(): void;
 }
 
 /** One recording at a time: start and stop, the storage watch, a stop by the host, the gallery step. */
@@ -127,6 +131,7 @@ export class RecordingSession {
         });
         return;
       }
+      this.deps.onStarted(path);
       // The host gets the current overlays at once, not after the next frame.
       await this.deps.sendOverlay();
       this.pulseController.repeat();
@@ -185,6 +190,7 @@ export class RecordingSession {
   }
 
   private endRecordingState(): void {
+    this.deps.onEnded();
     this.stopStorageWatch();
     this.pulseController.stop();
     this.deps.update(() => (this.isRecording_ = false));
