@@ -1,3 +1,4 @@
+import { MemoryClipboard } from './clipboard';
 import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
 import { MemoryFiles, splitPath, type Files } from './files';
@@ -211,6 +212,7 @@ export interface FakePlatform extends Platform {
   readonly messages: RecordingMessages;
   readonly wakeLock: FakeWakeLock;
   readonly storageSpace: FakeStorageSpace;
+  readonly clipboard: MemoryClipboard;
   /** The host's end of the channels, for a fake camera host. */
   readonly hostMessenger: BinaryMessenger;
 }
@@ -238,5 +240,6 @@ export function createFakePlatform(): FakePlatform {
     messages: new RecordingMessages(),
     wakeLock: new FakeWakeLock(),
     storageSpace: new FakeStorageSpace(),
+    clipboard: new MemoryClipboard(),
   };
 }

@@ -1,3 +1,4 @@
+import type { Clipboard } from './clipboard';
 import type { Dialogs } from './dialogs';
 import type { Files } from './files';
 import type { OverlayFonts } from './fonts';
@@ -43,4 +44,5 @@ export interface Platform {
   readonly wakeLock: ScreenWakeLock;
   /** What is left of the device's storage, for the room a recording has. */
   readonly storageSpace: StorageSpace;
+  readonly clipboard: Clipboard;
 }

@@ -1,3 +1,4 @@
+import { webClipboard } from './clipboard';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogStack } from './dialogs';
@@ -48,6 +49,7 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     messages: new MessageQueue(),
     wakeLock: webWakeLock(),
     storageSpace: webStorageSpace,
+    clipboard: webClipboard,
   };
 }
 
