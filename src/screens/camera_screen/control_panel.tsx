@@ -167,9 +167,10 @@ function buildScoreRow(
 /** A team's score row with its "MÅL" button after it: big enough to hit in a hurry. */
 function withGoalButton(row: ReactNode, onGoal: () => void, label: string): ReactNode {
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+    // Stretched across the panel with the button at its right end, so both teams' buttons line up.
+    <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
       {row}
-      {hGap(10)}
+      <Box sx={{ flex: 1, minWidth: 10 }} />
       <ButtonBase
         aria-label={label}
         data-testid="goal-button"
