@@ -213,6 +213,29 @@ test.describe('goals', () => {
       )
       .toBeGreaterThanOrEqual(2);
   });
+
+  test('the settings show the chosen goal image, and "Ta bort" then "Spara" clears it', async ({
+    page,
+  }, testInfo) => {
+    const camera = new CameraScreenPage(page);
+    await camera.open();
+    await chooseGoalImage(page);
+    await page.reload();
+    await camera.waitForPicture();
+    await camera.tap('Inställningar');
+    const row = page.getByLabel('Vald målbild', { exact: true }).first();
+    const thumbnail = page.getByRole('img', { name: 'Vald målbild' });
+    await thumbnail.scrollIntoViewIfNeeded();
+    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(300);
+    await page.screenshot({ path: testInfo.outputPath('settings-goal-image.png') });
+    await row.getByRole('button', { name: 'Ta bort' }).click();
+    await expect(thumbnail).toHaveCount(0);
+    await page.getByRole('button', { name: 'Spara' }).click();
+    await camera.waitForPicture();
+    expect(JSON.parse((await camera.stored('overlay_settings')) ?? '{}')).toMatchObject({
+      goalImagePath: null,
+    });
+  });
 });
 
 /** The centre box as it lies inside the cropped region: all of it. */
