@@ -50,6 +50,16 @@ async function chooseGoalImage(page: Page, settings: Record<string, unknown> = {
   }, settings);
 }
 
+/** The markers stored beside a recording in the app's temporary directory, read straight from OPFS. */
+async function markersOf(page: Page, videoName: string): Promise<Array<{ kind: string; timeMs: number }>> {
+  const text = await page.evaluate(async (name) => {
+    const directory = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+    const file = await directory.getFileHandle(name.replace(/\.mp4$/, '.markers.json'));
+    return (await file.getFile()).text();
+  }, videoName);
+  return JSON.parse(text) as Array<{ kind: string; timeMs: number }>;
+}
+
 async function storedMatch(camera: CameraScreenPage): Promise<unknown> {
   return JSON.parse((await camera.stored('match_state')) ?? '{}') as unknown;
 }
@@ -83,23 +93,37 @@ test.describe('goals', () => {
     await page.screenshot({ path: testInfo.outputPath('goal-image-shown.png') });
     await page.waitForTimeout(7000);
     const file = testInfo.outputPath('goal.mp4');
-    await camera.stopRecording(file);
+    const { message } = await camera.stopRecording(file);
+    const [goal] = await markersOf(page, message.replace('Video sparad: /tmp/', ''));
+    expect(goal).toMatchObject({ kind: 'goal', team: 'home', homeScore: 1, awayScore: 0 });
+    const goalSeconds = goal!.timeMs / 1000;
 
     const frames = regionFrames(file, CENTRE);
     const times = frameTimes(file);
     expect(frames.length).toBe(times.length);
     const shown = frames.map((frame) => colorDistance(meanColor(frame, CENTRE_IN_REGION), MAGENTA) < 60);
-    const sequence = runs(shown);
+    const first = shown.indexOf(true);
+    const last = shown.lastIndexOf(true);
+    const seen = JSON.stringify(runs(shown).map((run) => [run.value, times[run.first], times[run.last]]));
+    expect(first, seen).toBeGreaterThan(0);
+    // Frames near full opacity may show either way while the entrance runs; after it the image stays
+    // until it goes, and then it stays gone.
+    const settled = times.findIndex((time) => time >= times[first]! + 1);
     expect(
-      sequence.map((run) => run.value),
-      JSON.stringify(sequence.map((run) => [run.value, times[run.first], times[run.last]])),
-    ).toEqual([false, true, false]);
-    const image = sequence[1]!;
-    const seconds = times[image.last + 1]! - times[image.first]!;
-    testInfo.annotations.push({ type: 'goal image on screen (s)', description: seconds.toFixed(2) });
-    // From the first overlay image after its 400 ms entrance (the clock's next tick) to the one without it.
-    expect(seconds).toBeGreaterThan(3.8);
-    expect(seconds).toBeLessThan(6);
+      runs(shown.slice(settled)).map((run) => run.value),
+      seen,
+    ).toEqual([true, false]);
+    // Timed from the goal's marker: the image comes with the first overlay image after its 400 ms
+    // entrance that the recording gets, and goes 5 s after the tap.
+    const [appears, goes] = [times[first]! - goalSeconds, times[last + 1]! - goalSeconds];
+    testInfo.annotations.push({
+      type: 'goal image in the video, from the tap (s)',
+      description: `${appears.toFixed(2)} to ${goes.toFixed(2)}`,
+    });
+    expect(appears).toBeGreaterThan(0);
+    expect(appears).toBeLessThan(2.2);
+    expect(goes).toBeGreaterThan(4.8);
+    expect(goes).toBeLessThan(6);
   });
 
   test('"Ångra" after a goal restores the score on screen and in the stored "match_state"', async ({
