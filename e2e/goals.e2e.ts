@@ -131,6 +131,22 @@ test.describe('goals', () => {
   }) => {
     const camera = new CameraScreenPage(page);
     await camera.open();
+    // Each "MÅL" is at least 48 x 48 and clear of the row's other buttons and of the other "MÅL".
+    const boxes = async (names: string[]) =>
+      Promise.all(names.map(async (name) => (await camera.button(name).boundingBox())!));
+    const [homeGoal, awayGoal] = await boxes([goalLabel('Hemma'), goalLabel('Borta')]);
+    const neighbours = await boxes([
+      'Öka hemmalagets poäng',
+      'Minska hemmalagets poäng',
+      'Öka bortalagets poäng',
+    ]);
+    const apart = (a: Rect, b: Rect) =>
+      a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y;
+    for (const goal of [homeGoal!, awayGoal!]) {
+      expect(Math.min(goal.width, goal.height)).toBeGreaterThanOrEqual(48);
+      for (const other of neighbours) expect(apart(goal, other)).toBe(true);
+    }
+    expect(apart(homeGoal!, awayGoal!)).toBe(true);
     const scoreCell = () => camera.overlayPixels(SCORE_CELL);
     const before = await scoreCell();
     await camera.tap(goalLabel('Borta'));
