@@ -104,7 +104,7 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   await expect(cameraPage.getByRole('button', { name: 'Pausa klockan' })).toBeVisible();
   await helperPage.getByRole('button', { name: 'Markera' }).click();
   await expect(
-    cameraPage.getByRole('status').filter({ hasText: /^Markering sparad · 01:\d\d$/ }),
+    cameraPage.getByRole('status').filter({ hasText: 'Markeringar sparas under inspelning' }),
   ).toBeVisible();
   await helperPage.getByRole('button', { name: 'Visa halvtid' }).click();
   await expect(helperPage.getByRole('button', { name: 'Dölj halvtid' })).toBeVisible();

@@ -1,3 +1,4 @@
+import { MemoryClipboard } from './clipboard';
 import type { ReactNode } from 'react';
 import type { Dialogs } from './dialogs';
 import { MemoryFiles, splitPath, type Files } from './files';
@@ -242,6 +243,7 @@ export interface FakePlatform extends Platform {
   readonly messages: RecordingMessages;
   readonly wakeLock: FakeWakeLock;
   readonly storageSpace: FakeStorageSpace;
+  readonly clipboard: MemoryClipboard;
   /** The host's end of the channels, for a fake camera host. */
   readonly hostMessenger: BinaryMessenger;
   /** The network `remotePeers` is a phone of; a test makes the other phones on it. */
@@ -274,5 +276,6 @@ export function createFakePlatform(): FakePlatform {
     storageSpace: new FakeStorageSpace(),
     remotePeers: peerNetwork.phone(),
     peerNetwork,
+    clipboard: new MemoryClipboard(),
   };
 }

@@ -6,6 +6,10 @@ export interface Message {
   background?: number;
   /** Display time; the standard 4 seconds when absent. */
   durationMs?: number;
+  /** A button in the bar; tapping it closes the bar and runs `onAction`. */
+  action?: { label: string; onAction: () => void };
+  /** A new message with the same tag takes the place of one shown or waiting, which is then stale. */
+  tag?: string;
 }
 
 /** Message bars at the foot of the screen, shown one at a time in the order they were asked for. */
@@ -24,7 +28,8 @@ export class MessageQueue implements MessageBar {
   private nextKey = 1;
 
   show(message: Message): void {
-    this.queue = [...this.queue, { ...message, key: this.nextKey++ }];
+    const kept = message.tag === undefined ? this.queue : this.queue.filter((m) => m.tag !== message.tag);
+    this.queue = [...kept, { ...message, key: this.nextKey++ }];
     this.emit();
   }
 

@@ -1,4 +1,4 @@
-import { Snackbar, SnackbarContent } from '@mui/material';
+import { Button, Snackbar, SnackbarContent } from '@mui/material';
 import type { ReactNode } from 'react';
 import { argbToCss } from '../theme/color';
 import type { Message } from './message_bar';
@@ -20,6 +20,20 @@ export default function MessageSnackbar(props: {
       <SnackbarContent
         role="status"
         message={message.text}
+        action={
+          message.action && (
+            <Button
+              color="inherit"
+              sx={{ fontWeight: 700, fontFamily: 'Montserrat, sans-serif', minWidth: 48, minHeight: 48 }}
+              onClick={() => {
+                props.onDismiss();
+                message.action?.onAction();
+              }}
+            >
+              {message.action.label}
+            </Button>
+          )
+        }
         sx={{
           backgroundColor: message.background === undefined ? '#323232' : argbToCss(message.background),
           // Exactly the colour asked for: a dark theme would lay a lighter wash over a raised surface.

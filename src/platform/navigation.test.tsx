@@ -108,4 +108,16 @@ describe('MessageQueue', () => {
     queue.dismissCurrent();
     expect(queue.current).toBeUndefined();
   });
+
+  it('lets a tagged bar take the place of the stale one with its tag, shown or waiting', () => {
+    const queue = new MessageQueue();
+    queue.show({ text: 'Ställning 1–0', tag: 'undo' });
+    queue.show({ text: 'annat' });
+    queue.show({ text: 'Ställning 2–0', tag: 'undo' });
+    expect(queue.current?.text).toBe('annat');
+    queue.dismissCurrent();
+    expect(queue.current?.text).toBe('Ställning 2–0');
+    queue.dismissCurrent();
+    expect(queue.current).toBeUndefined();
+  });
 });

@@ -1,3 +1,4 @@
+import type { Clipboard } from './clipboard';
 import type { Dialogs } from './dialogs';
 import type { Files } from './files';
 import type { OverlayFonts } from './fonts';
@@ -46,4 +47,5 @@ export interface Platform {
   readonly storageSpace: StorageSpace;
   /** Direct links to a second phone that keeps score, paired by QR code. */
   readonly remotePeers: RemotePeers;
+  readonly clipboard: Clipboard;
 }

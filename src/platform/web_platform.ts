@@ -1,3 +1,4 @@
+import { webClipboard } from './clipboard';
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackStack } from './back_stack';
@@ -53,6 +54,7 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     wakeLock: webWakeLock(),
     storageSpace: webStorageSpace,
     remotePeers: webRemotePeers,
+    clipboard: webClipboard,
   };
 }
 

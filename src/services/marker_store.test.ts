@@ -58,6 +58,15 @@ describe('MarkerStore', () => {
     expect(await readMarkers(files, '/tmp/recording_2.mp4')).toEqual([{ ...manual, timeMs: 2_000 }]);
   });
 
+  it('takes a marker back out of the file, leaving the others', async () => {
+    store.begin(VIDEO);
+    const first = await store.add(goal);
+    clock += 2_000;
+    const second = await store.add(manual);
+    await store.remove(first!);
+    expect(await readMarkers(files, VIDEO)).toEqual([second]);
+  });
+
   it('keeps the markers in order when two are added without waiting', async () => {
     store.begin(VIDEO);
     await Promise.all([store.add(goal), store.add(manual)]);

@@ -70,10 +70,22 @@ export class MarkerStore {
     if (recording === null) return null;
     const marker: MatchMarker = { ...event, timeMs: this.now() - recording.startedAt };
     recording.markers.push(marker);
+    await this.persist(recording);
+    return marker;
+  }
+
+  /** Takes a marker of the running recording back out (an undone goal); written as `add` writes. */
+  async remove(marker: MatchMarker): Promise<void> {
+    const recording = this.recording;
+    if (recording === null || !recording.markers.includes(marker)) return;
+    recording.markers = recording.markers.filter((kept) => kept !== marker);
+    await this.persist(recording);
+  }
+
+  private async persist(recording: { path: string; markers: MatchMarker[] }): Promise<void> {
     const markers = [...recording.markers];
     const write = this.writes.then(() => writeMarkers(this.files, recording.path, markers));
     this.writes = write.catch(() => undefined);
     await write;
-    return marker;
   }
 }

@@ -12,7 +12,9 @@ function describeItem(item: OverlayItem): string | null {
         item.awayName.toUpperCase(),
         _periodText(item.period),
         item.clockText,
-      ].join(' ');
+      ]
+        .filter((part) => part !== null)
+        .join(' ');
     case 'textBanner':
       return bannerTargetOpacity(item) > 0 ? item.text : null;
     case 'halftime':

@@ -17,7 +17,8 @@ export interface ScoreboardValues {
   readonly homeScore: number;
   readonly awayScore: number;
   readonly period: number;
-  readonly clockText: string;
+  /** Null when the clock is not wanted: the clock row and its swatches go, and the panel shrinks. */
+  readonly clockText: string | null;
 }
 
 export interface SponsorValues {

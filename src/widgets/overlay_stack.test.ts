@@ -86,3 +86,18 @@ it.each([
 ])('the %s stack is empty with the overlays off', (_name, build) => {
   expect(build(inputs({ showHalftime: true }, false)).items).toEqual([]);
 });
+
+it.each([
+  ['split', buildCameraOverlayScene],
+  ['big film', buildBigFilmOverlayScene],
+])(
+  'the %s scoreboard gets no clock text while "Visa klocka" is off, and the text while on',
+  (_name, build) => {
+    const clockTexts = (showClock: boolean): unknown[] =>
+      build(inputs({ showClock }))
+        .items.filter((item) => item.kind === 'scoreboard')
+        .map((item) => (item.kind === 'scoreboard' ? item.clockText : undefined));
+    expect(clockTexts(false)).toEqual([null]);
+    expect(clockTexts(true)).toEqual(['12:34']);
+  },
+);

@@ -9,6 +9,7 @@ export interface OverlayStackInputs {
   readonly overlaySettings: Pick<
     OverlaySettings,
     | 'showScoreboard'
+    | 'showClock'
     | 'sponsorLogoPath'
     | 'sponsorOpacity'
     | 'customText'
@@ -38,7 +39,7 @@ function scoreboardValues(inputs: OverlayStackInputs): ScoreboardValues {
     homeScore: matchState.homeScore,
     awayScore: matchState.awayScore,
     period: matchState.period,
-    clockText: inputs.clockText,
+    clockText: inputs.overlaySettings.showClock ? inputs.clockText : null,
   };
 }
 

@@ -119,7 +119,7 @@ describe('layoutScoreboardOverlay', () => {
     expect(layout.period.pill.width).toBe(measure({ size: 11, weight: 800 }, '1:A HALVLEK') + 32);
     expect(layout.period.pill.x + layout.period.pill.width / 2).toBe(8 + 20 + 204);
     expect(layout.period.pill.y).toBeCloseTo(8 + 12 + scoreRow + 4);
-    expect(layout.homeSwatch).toEqual({
+    expect(layout.clockRow?.homeSwatch).toEqual({
       x: 8 + 20 + 30,
       y: expect.closeTo(8 + 12 + scoreRow + 4 + pill + 3, 6) as number,
     });
@@ -129,9 +129,18 @@ describe('layoutScoreboardOverlay', () => {
     const layout = layoutScoreboardOverlay(values, 8, 8, measure, withLogos);
     const scoreRow = 70 + 3 + name;
     expect(layout.score.top).toBeCloseTo(8 + 12 + (scoreRow - lineHeight({ size: 44, weight: 700 })) / 2);
-    expect(layout.clock.top).toBeCloseTo(
-      layout.homeSwatch.y + (40 - lineHeight({ size: 30, weight: 600 })) / 2,
+    expect(layout.clockRow?.clock.top).toBeCloseTo(
+      (layout.clockRow?.homeSwatch.y ?? NaN) + (40 - lineHeight({ size: 30, weight: 600 })) / 2,
     );
+  });
+
+  it('drops the clock row and the gap above it when the clock is hidden, and the panel shrinks by both', () => {
+    const shown = layoutScoreboardOverlay(values, 8, 8, measure, withLogos);
+    const hidden = layoutScoreboardOverlay({ ...values, clockText: null }, 8, 8, measure, withLogos);
+    expect(hidden.clockRow).toBeNull();
+    expect(hidden.panel.width).toBe(shown.panel.width);
+    expect(shown.panel.height - hidden.panel.height).toBeCloseTo(3 + 40);
+    expect(hidden.period.pill).toEqual(shown.period.pill);
   });
 
   // "9999 - 9999" used to wrap onto three lines in the cell, pushing the period and the clock down.

@@ -2,6 +2,7 @@ import { css } from '../theme/palette';
 import { containIn, union, type Rect } from './geometry';
 import { JERSEY_SIZE, paintJerseyColorCircle } from './jersey_color_circle';
 import { scoreText, type ImageLookup, type ScoreboardValues } from './overlay_scene';
+import type { Context2D } from '../platform/drawing_surface';
 import type { PaintContext } from './paint_context';
 import {
   ellipsizeText,
@@ -54,6 +55,11 @@ interface ScoreboardLayout {
   readonly away: { readonly column: TeamColumnLayout; readonly centreX: number; readonly top: number };
   readonly score: { readonly text: TextBlock; readonly centreX: number; readonly top: number };
   readonly period: { readonly pill: Rect; readonly text: TextBlock };
+  /** The clock row; null when it is hidden. */
+  readonly clockRow: ClockRowLayout | null;
+}
+
+interface ClockRowLayout {
   readonly clock: { readonly text: TextBlock; readonly centreX: number; readonly top: number };
   readonly homeSwatch: { readonly x: number; readonly y: number };
   readonly awaySwatch: { readonly x: number; readonly y: number };
@@ -105,14 +111,15 @@ export function layoutScoreboardOverlay(
   const away = _buildTeamColumn(values.awayName, values.awayLogoPath, measure, images);
   const score = _scoreLine(measure, scoreText(values.homeScore, values.awayScore));
   const period = wrapText(measure, PERIOD_STYLE, _periodText(values.period), Infinity);
-  const clock = wrapText(measure, CLOCK_STYLE, values.clockText, CENTRE_CELL);
+  const clock =
+    values.clockText === null ? null : wrapText(measure, CLOCK_STYLE, values.clockText, CENTRE_CELL);
 
   const pillWidth = period.width + 2 * PILL_PADDING_X;
   const pillHeight = lineHeight(PERIOD_STYLE) + 2 * PILL_PADDING_Y;
   const contentWidth = Math.max(ROW_WIDTH, pillWidth);
   // As tall as a score at full size, so that a smaller four-digit score leaves the panel as it was.
   const scoreRowHeight = Math.max(home.height, lineHeight(SCORE_STYLE), away.height);
-  const clockRowHeight = Math.max(JERSEY_SIZE, clock.height);
+  const clockRowHeight = clock === null ? 0 : Math.max(JERSEY_SIZE, clock.height);
 
   const centreX = left + PANEL_PADDING_X + contentWidth / 2;
   const rowLeft = centreX - ROW_WIDTH / 2;
@@ -121,7 +128,7 @@ export function layoutScoreboardOverlay(
   const awayCentre = rowLeft + ROW_WIDTH - TEAM_CELL / 2;
   const scoreTop = top + PANEL_PADDING_Y;
   const pillTop = scoreTop + scoreRowHeight + SCORE_TO_PERIOD;
-  const clockTop = pillTop + pillHeight + PERIOD_TO_CLOCK;
+  const clockTop = pillTop + pillHeight + (clock === null ? 0 : PERIOD_TO_CLOCK);
   const inScoreRow = (height: number): number => scoreTop + (scoreRowHeight - height) / 2;
   const inClockRow = (height: number): number => clockTop + (clockRowHeight - height) / 2;
 
@@ -139,9 +146,14 @@ export function layoutScoreboardOverlay(
       pill: { x: centreX - pillWidth / 2, y: pillTop, width: pillWidth, height: pillHeight },
       text: period,
     },
-    clock: { text: clock, centreX: middleCentre, top: inClockRow(clock.height) },
-    homeSwatch: { x: homeCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
-    awaySwatch: { x: awayCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
+    clockRow:
+      clock === null
+        ? null
+        : {
+            clock: { text: clock, centreX: middleCentre, top: inClockRow(clock.height) },
+            homeSwatch: { x: homeCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
+            awaySwatch: { x: awayCentre - JERSEY_SIZE / 2, y: inClockRow(JERSEY_SIZE) },
+          },
   };
 }
 
@@ -159,6 +171,24 @@ function paintTeamColumn(paint: PaintContext, column: TeamColumnLayout, centreX:
     ctx.restore();
   }
   paintText(ctx, column.name, centreX, top + logo.size + column.gap, css.white);
+}
+
+function paintClockRow(ctx: Context2D, row: ClockRowLayout, values: ScoreboardValues): void {
+  paintJerseyColorCircle(
+    ctx,
+    row.homeSwatch.x,
+    row.homeSwatch.y,
+    values.homePrimaryColor,
+    values.homeSecondaryColor,
+  );
+  paintJerseyColorCircle(
+    ctx,
+    row.awaySwatch.x,
+    row.awaySwatch.y,
+    values.awayPrimaryColor,
+    values.awaySecondaryColor,
+  );
+  paintText(ctx, row.clock.text, row.clock.centreX, row.clock.top, css.white);
 }
 
 /** Paints the scoreboard and gives where: the panel, and beyond it any word too wide for its cell. */
@@ -192,26 +222,9 @@ export function paintScoreboardOverlay(
     css.periodPillText,
   );
 
-  paintJerseyColorCircle(
-    ctx,
-    layout.homeSwatch.x,
-    layout.homeSwatch.y,
-    values.homePrimaryColor,
-    values.homeSecondaryColor,
-  );
-  paintJerseyColorCircle(
-    ctx,
-    layout.awaySwatch.x,
-    layout.awaySwatch.y,
-    values.awayPrimaryColor,
-    values.awaySecondaryColor,
-  );
-  paintText(ctx, layout.clock.text, layout.clock.centreX, layout.clock.top, css.white);
-  return union(
-    panel,
-    union(
-      textBox(layout.score.text, layout.score.centreX, layout.score.top),
-      textBox(layout.clock.text, layout.clock.centreX, layout.clock.top),
-    ),
-  );
+  const scoreBox = union(panel, textBox(layout.score.text, layout.score.centreX, layout.score.top));
+  const { clockRow } = layout;
+  if (clockRow === null) return scoreBox;
+  paintClockRow(ctx, clockRow, values);
+  return union(scoreBox, textBox(clockRow.clock.text, clockRow.clock.centreX, clockRow.clock.top));
 }

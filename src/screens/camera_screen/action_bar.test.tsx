@@ -34,6 +34,7 @@ describe('the REC button while recording', () => {
         onToggleRecording: vi.fn(),
         onToggleOverlays: vi.fn(),
         onOpenSettings: vi.fn(),
+        onAddMarker: vi.fn(),
       }),
     );
     const button = screen.getByRole('button', { name: 'REC – stoppa inspelningen' });

@@ -1,4 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
 import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
 import SettingsIcon from '@mui/icons-material/Settings';
 import StopIcon from '@mui/icons-material/Stop';
@@ -15,7 +16,7 @@ import { ThumbButton } from './thumb_target';
 import { argb, css } from '../../theme/palette';
 import { cssWithOpacity } from '../../theme/color';
 
-/** Back, status, REC, overlay switch and settings, spread evenly across the panel. */
+/** Back, status, REC, overlay switch, marker and settings, spread evenly across the panel. */
 export function buildActionBar(p: ActionBarProps): ReactNode {
   const overlaysTooltip = p.showOverlays ? 'Dölj overlays' : 'Visa overlays';
   return (
@@ -35,6 +36,7 @@ export function buildActionBar(p: ActionBarProps): ReactNode {
         p.onToggleOverlays,
         overlaysTooltip,
       )}
+      {buildActionButton(<BookmarkAddIcon sx={{ fontSize: 20 }} />, p.onAddMarker, 'Markera')}
       {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, p.onOpenSettings, 'Inställningar')}
     </Box>
   );

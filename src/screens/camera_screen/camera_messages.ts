@@ -12,7 +12,11 @@ export const CameraMessages = {
   notEnoughStorage: 'Inte tillräckligt med lagringsutrymme för att spela in: ',
   storageRunningOut: 'Inspelningen stoppades: lagringsutrymmet håller på att ta slut.',
   recordingRecovered: 'Inspelning återställd: ',
-  markerSaved: 'Markering sparad · ',
+  goal: 'Mål! ',
+  scoreChanged: 'Ställning ',
+  undo: 'Ångra',
+  marked: 'Markering sparad',
+  markOnlyWhileRecording: 'Markeringar sparas under inspelning',
 } as const;
 
 const NOTICE_MS = 3000;

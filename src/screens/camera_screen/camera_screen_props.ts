@@ -57,6 +57,9 @@ export interface PanelProps {
   awayScore: number;
   period: number;
   clock: ClockControls;
+  /** "MÅL": the team's score up, the goal marked, the goal image shown. */
+  onGoalHome: () => void;
+  onGoalAway: () => void;
   onIncrementHome: () => void;
   onDecrementHome: () => void;
   onIncrementAway: () => void;
@@ -78,6 +81,8 @@ export interface ActionBarProps {
   onBack: () => void;
   onToggleRecording: () => void;
   onToggleOverlays: () => void;
+  /** "Markera": marks this moment of the recording. */
+  onAddMarker: () => void;
   onOpenSettings: () => void;
 }
 

@@ -1,7 +1,10 @@
 import type { ReactNode } from 'react';
 import type { AppLifecycleState } from '../../platform/lifecycle';
 import { ScreenState } from '../../platform/screen_state';
+import type { TeamSide } from '../../models/match_marker';
+import type { Cancellable } from '../../platform/timers';
 import { CameraService } from '../../services/camera_service';
+import { MarkerStore } from '../../services/marker_store';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { recoverRecordings } from '../../services/recording_recovery';
@@ -15,11 +18,20 @@ import { buildBigFilmMode } from './big_film_mode';
 import { CameraMessages, showFailure, showNotice } from './camera_messages';
 import type { CameraScreenProps } from './camera_screen_props';
 import { CameraSession } from './camera_session';
+import { MarkerSession } from './marker_session';
 import { MatchSession } from './match_session';
 import { OverlayCapture } from './overlay_capture';
 import { RecordingSession } from './recording_session';
 import { RemoteSession } from './remote_session';
 import { buildSplitMode } from './split_mode';
+
+/** How long a goal image stays up by itself, and how long a score change can be taken back. */
+const GOAL_IMAGE_MS = 5000;
+const UNDO_MS = 5000;
+const UNDO_TAG = 'score-undo';
+
+const SCORE_COUNTERS = { home: 'homeScore', away: 'awayScore' } as const;
+const SIDE_OF = { homeScore: 'home', awayScore: 'away' } as const;
 
 export interface CameraScreenOptions {
   /** The overlay capture; one with the root's renderer is made when none is given. */
@@ -37,6 +49,9 @@ export class _CameraScreenState extends ScreenState {
   private _recording!: RecordingSession;
   private _match!: MatchSession;
   private _remote: RemoteSession | null = null;
+  private _markers!: MarkerSession;
+  /** Takes the goal image down by itself once it has been shown long enough. */
+  private _goalImageTimer: Cancellable | null = null;
   private _showOverlays = true;
   private _bigFilmMode = false;
   private _clock: ClockService | null = null;
@@ -65,6 +80,10 @@ export class _CameraScreenState extends ScreenState {
         if (this.mounted) showFailure(platform.messages, text);
       },
     );
+    this._markers = new MarkerSession(
+      new MarkerStore(platform.files, () => platform.wallClock.nowMillis()),
+      () => ({ records: this._match.records, clockText: this.context.read(ClockService).formattedTime }),
+    );
     this._recording = new RecordingSession({
       platform,
       camera,
@@ -74,6 +93,8 @@ export class _CameraScreenState extends ScreenState {
       videoSize: () => ({ width: this._camera.videoWidth, height: this._camera.videoHeight }),
       sendOverlay: () => this._captureAndSendOverlay(),
       videoName: (millis) => this._videoName(millis),
+      onStarted: (path) => this._markers.begin(path),
+      onEnded: () => this._markers.end(),
     });
     this._camera = new CameraSession({
       platform,
@@ -93,6 +114,7 @@ export class _CameraScreenState extends ScreenState {
   override dispose(): void {
     this._removeLifecycleListener?.();
     this._clock?.removeListener(this._onClockTick);
+    this._cancelGoalImageTimer();
     this._recording.dispose();
     this._camera.close();
     this._remote?.dispose();
@@ -202,31 +224,106 @@ export class _CameraScreenState extends ScreenState {
   // ---- control panel --------------------------------------------------------------------------
 
   _incrementHome(): void {
-    this._stepCounter('homeScore', 1);
+    this._changeScore('home', 1);
   }
 
   _decrementHome(): void {
-    this._stepCounter('homeScore', -1);
+    this._changeScore('home', -1);
   }
 
   _incrementAway(): void {
-    this._stepCounter('awayScore', 1);
+    this._changeScore('away', 1);
   }
 
   _decrementAway(): void {
-    this._stepCounter('awayScore', -1);
+    this._changeScore('away', -1);
   }
 
   _incrementPeriod(): void {
-    this._stepCounter('period', 1);
+    this._stepPeriod(1);
   }
 
   _decrementPeriod(): void {
-    this._stepCounter('period', -1);
+    this._stepPeriod(-1);
   }
 
-  private _stepCounter(counter: Parameters<MatchSession['step']>[0], by: 1 | -1): void {
-    if (this._match.step(counter, by)) this._scheduleOverlayCapture();
+  /** "MÅL": the score goes up as with "+", the goal is marked, and a set goal image shows for a while. */
+  _goal(team: TeamSide): void {
+    const previous = this._currentScore();
+    if (!this._match.step(SCORE_COUNTERS[team], 1)) return;
+    const marker = this._markers.goal(team);
+    const { goalImagePath } = this._match.records.overlaySettings;
+    const showsImage = Boolean(goalImagePath);
+    if (showsImage) this._showGoalImage();
+    this._scheduleOverlayCapture();
+    this._offerUndo(`${CameraMessages.goal}${this._scoreText()}`, () => {
+      void this._markers.withdraw(marker);
+      if (showsImage) this._dismissGoalImage();
+      this._restoreScore(previous);
+    });
+  }
+
+  /** A manual mark of this moment in the running recording. */
+  _addMarker(): void {
+    if (!this._markers.isRecording) {
+      showNotice(this.platform.messages, CameraMessages.markOnlyWhileRecording);
+      return;
+    }
+    void this._markers.manual().then((marker) => {
+      if (marker && this.mounted) showNotice(this.platform.messages, CameraMessages.marked);
+    });
+  }
+
+  private _changeScore(team: TeamSide, by: 1 | -1): void {
+    const previous = this._currentScore();
+    if (!this._match.step(SCORE_COUNTERS[team], by)) return;
+    this._scheduleOverlayCapture();
+    this._offerUndo(`${CameraMessages.scoreChanged}${this._scoreText()}`, () => this._restoreScore(previous));
+  }
+
+  private _stepPeriod(by: 1 | -1): void {
+    if (!this._match.step('period', by)) return;
+    void this._markers.period();
+    this._scheduleOverlayCapture();
+  }
+
+  private _currentScore(): { homeScore: number; awayScore: number } {
+    const { homeScore, awayScore } = this._match.records.matchState;
+    return { homeScore, awayScore };
+  }
+
+  private _scoreText(): string {
+    const { homeScore, awayScore } = this._match.records.matchState;
+    return `${homeScore}–${awayScore}`;
+  }
+
+  /** The latest score change can be taken back for a few seconds; an older offer gives way to it. */
+  private _offerUndo(text: string, undo: () => void): void {
+    this.platform.messages.show({
+      text,
+      durationMs: UNDO_MS,
+      tag: UNDO_TAG,
+      action: { label: CameraMessages.undo, onAction: () => this.mounted && undo() },
+    });
+  }
+
+  private _restoreScore(score: { homeScore: number; awayScore: number }): void {
+    this._match.restoreScore(score);
+    this._scheduleOverlayCapture();
+  }
+
+  private _showGoalImage(): void {
+    this._cancelGoalImageTimer();
+    this._match.changeOverlays({ showGoalImage: true });
+    this._goalImageTimer = this.platform.timers.timeout(GOAL_IMAGE_MS, () => {
+      this._goalImageTimer = null;
+      if (this.mounted) this._dismissGoalImage();
+    });
+  }
+
+  private _cancelGoalImageTimer(): void {
+    this._goalImageTimer?.cancel();
+    this._goalImageTimer = null;
   }
 
   _resetClock(): void {
@@ -255,6 +352,7 @@ export class _CameraScreenState extends ScreenState {
   }
 
   _dismissGoalImage(): void {
+    this._cancelGoalImageTimer();
     this._match.changeOverlays({ showGoalImage: false });
     this._scheduleOverlayCapture();
   }
@@ -281,24 +379,18 @@ export class _CameraScreenState extends ScreenState {
       snapshot: () =>
         remoteSnapshotOf({ ...this._match.records, clock, isRecording: this._recording.isRecording }),
       operations: {
-        step: (counter, by) => this._stepCounter(counter, by),
+        step: (counter, by) =>
+          counter === 'period' ? this._stepPeriod(by) : this._changeScore(SIDE_OF[counter], by),
+        goal: (team) => this._goal(team),
         resetClock: () => this._resetClock(),
         setHalftime: (on) => (on ? this._raiseHalftime() : this._endHalftime()),
-        onMarker: () => this._onMarker(),
+        mark: () => this._addMarker(),
       },
     });
   }
 
   _openPairing(): Promise<void> {
     return this._remote!.openPairing(this._camera.shownTexture);
-  }
-
-  /** A helper's marker: for now the operator is told the match time it was set at. */
-  _onMarker(): void {
-    showNotice(
-      this.platform.messages,
-      CameraMessages.markerSaved + this.context.read(ClockService).formattedTime,
-    );
   }
 
   // ---- settings ---------------------------------------------------------------------------------
@@ -328,6 +420,7 @@ export class _CameraScreenState extends ScreenState {
     this._match.changeOverlays({ showHalftime: true });
     // Into the video too: while the clock stands no tick would bring the card there.
     this._scheduleOverlayCapture();
+    void this._markers.halftime();
     this.platform.navigation.pop();
   }
 
@@ -390,6 +483,8 @@ export class _CameraScreenState extends ScreenState {
         awayScore: matchState.awayScore,
         period: matchState.period,
         clock,
+        onGoalHome: () => this._goal('home'),
+        onGoalAway: () => this._goal('away'),
         onIncrementHome: () => this._incrementHome(),
         onDecrementHome: () => this._decrementHome(),
         onIncrementAway: () => this._incrementAway(),
@@ -408,6 +503,7 @@ export class _CameraScreenState extends ScreenState {
         onBack: () => this._goBack(),
         onToggleRecording: () => void this._toggleRecording(),
         onToggleOverlays: () => this._toggleOverlays(),
+        onAddMarker: () => this._addMarker(),
         onOpenSettings: () => void this._openSettings(),
       },
       zoom: {

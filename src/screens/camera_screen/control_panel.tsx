@@ -3,7 +3,7 @@ import PauseIcon from '@mui/icons-material/Pause';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import RefreshIcon from '@mui/icons-material/Refresh';
 import RemoveIcon from '@mui/icons-material/Remove';
-import { Box } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
 import { buildActionBar } from './action_bar';
@@ -41,9 +41,17 @@ function panel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
         alignItems: 'flex-start',
       }}
     >
-      {buildScoreRow(p.homeName, p.homeScore, p.onIncrementHome, p.onDecrementHome, 'hemmalagets')}
+      {withGoalButton(
+        buildScoreRow(p.homeName, p.homeScore, p.onIncrementHome, p.onDecrementHome, 'hemmalagets'),
+        p.onGoalHome,
+        `Mål för ${p.homeName}`,
+      )}
       {gap(6)}
-      {buildScoreRow(p.awayName, p.awayScore, p.onIncrementAway, p.onDecrementAway, 'bortalagets')}
+      {withGoalButton(
+        buildScoreRow(p.awayName, p.awayScore, p.onIncrementAway, p.onDecrementAway, 'bortalagets'),
+        p.onGoalAway,
+        `Mål för ${p.awayName}`,
+      )}
       {gap(14)}
       {buildControlRow(
         <>
@@ -140,6 +148,35 @@ function buildScoreRow(
       >
         <span style={sign}>+</span>
       </ThumbButton>
+    </Box>
+  );
+}
+
+/** A team's score row with its "MÅL" button after it: big enough to hit in a hurry. */
+function withGoalButton(row: ReactNode, onGoal: () => void, label: string): ReactNode {
+  return (
+    // Stretched across the panel with the button at its right end, so both teams' buttons line up.
+    <Box sx={{ display: 'flex', alignItems: 'center', alignSelf: 'stretch' }}>
+      {row}
+      <Box sx={{ flex: 1, minWidth: 10 }} />
+      <ButtonBase
+        aria-label={label}
+        data-testid="goal-button"
+        onClick={onGoal}
+        sx={{
+          minWidth: 56,
+          height: 48,
+          px: '10px',
+          borderRadius: '12px',
+          boxSizing: 'border-box',
+          flexShrink: 0,
+          bgcolor: css.recButtonIdle,
+          color: css.white,
+          ...montserrat(15, 800, css.white),
+        }}
+      >
+        MÅL
+      </ButtonBase>
     </Box>
   );
 }

@@ -90,6 +90,12 @@ export class MatchSession {
     return true;
   }
 
+  /** Puts the score back as it was (an undo), stored as held. */
+  restoreScore(score: Pick<MatchState, 'homeScore' | 'awayScore'>): void {
+    this.changeMatch(this.records_.matchState.copyWith(score));
+    this.write();
+  }
+
   /** Takes the clock as it stands into the record, then writes it. */
   saveMatchState(): void {
     this.write();

@@ -23,6 +23,8 @@ function session(): RecordingSession {
     videoSize: () => ({ width: 3840, height: 2160 }),
     sendOverlay: () => Promise.resolve(void events.push('overlay')),
     videoName: (millis) => `match ${millis}.mp4`,
+    onStarted: (path) => events.push(`started ${path}`),
+    onEnded: () => events.push('ended'),
   });
   return recording;
 }
@@ -36,19 +38,26 @@ beforeEach(() => {
 });
 
 describe('a recording session on its own', () => {
-  it('starts at the size it is given, sends the overlay before it shows REC, and stops into the gallery', async () => {
+  it('starts at the size it is given, tells of the start, sends the overlay before it shows REC, and stops into the gallery', async () => {
     const recording = session();
     await recording.toggle();
     const args = host.callsOf('startRecording')[0];
     expect([args?.get('width'), args?.get('height')]).toEqual([3840, 2160]);
     expect(events).toEqual([
       'update recording=false pending=starting',
+      `started ${String(args?.get('outputPath'))}`,
       'overlay',
       'update recording=true pending=starting',
       'update recording=true pending=null',
     ]);
     await recording.toggle();
     expect(recording.isRecording).toBe(false);
+    expect(events.slice(5)).toEqual([
+      'update recording=true pending=stopping',
+      'ended',
+      'update recording=false pending=stopping',
+      'update recording=false pending=null',
+    ]);
     expect(platform.gallery.saved).toEqual([args?.get('outputPath')]);
   });
 
@@ -84,6 +93,7 @@ describe('a recording session on its own', () => {
     recording.stopOnPause();
     await settle();
     expect([recording.isRecording, timers.running, platform.gallery.saved]).toEqual([false, 0, []]);
+    expect(events).toContain('ended');
     expect(host.methods()).toEqual(['startRecording', 'stopRecording']);
   });
 });

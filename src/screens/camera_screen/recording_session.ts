@@ -33,6 +33,10 @@ export interface RecordingSessionDependencies {
   sendOverlay(): Promise<void>;
   /** The name the video gets in the downloads, for a recording tapped at that moment. */
   videoName(startedAtMillis: number): string;
+  /** The host has confirmed a recording into `path`; its file's clock starts now. */
+  onStarted(path: string): void;
+  /** The recording has ended, however it ended. */
+  onEnded(): void;
 }
 
 /** A start or a stop sent to the host and not yet answered. */
@@ -150,6 +154,7 @@ export class RecordingSession {
         });
         return;
       }
+      this.deps.onStarted(path);
       // The host gets the current overlays at once, not after the next frame.
       await this.deps.sendOverlay();
       this.pulseController.repeat();
@@ -211,6 +216,7 @@ export class RecordingSession {
   }
 
   private endRecordingState(): void {
+    this.deps.onEnded();
     this.stopStorageWatch();
     this.elapsed.clear();
     this.pulseController.stop();

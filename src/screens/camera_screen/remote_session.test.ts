@@ -143,8 +143,9 @@ describe('the remote control on the camera screen', () => {
 
     helper.send({ type: 'mark' });
     await settle();
+    // The camera screen's own "Markera": outside a recording it says markers wait for one.
     expect(platform.messages.shown.at(-1)).toMatchObject({
-      text: 'Markering sparad · 02:01',
+      text: 'Markeringar sparas under inspelning',
       background: SUCCESS_BACKGROUND,
     });
 

@@ -14,9 +14,12 @@ import { PairingDialog } from './pairing_dialog';
 export interface RemoteOperations {
   /** One step of a score or the period, as the panel's + and − buttons take it. */
   step(counter: 'homeScore' | 'awayScore' | 'period', by: Step): void;
+  /** "MÅL" for that team, as on the panel. */
+  goal(team: RemoteTeam): void;
   resetClock(): void;
   setHalftime(on: boolean): void;
-  onMarker(): void;
+  /** "Markera", as in the action bar. */
+  mark(): void;
 }
 
 export interface RemoteSessionDependencies {
@@ -98,12 +101,12 @@ function remoteActions(operations: RemoteOperations, clock: ClockService): Remot
   const scoreOf = (team: RemoteTeam) => (team === 'home' ? 'homeScore' : 'awayScore');
   return {
     changeScore: (team, delta) => operations.step(scoreOf(team), delta),
-    goal: (team) => operations.step(scoreOf(team), 1),
+    goal: (team) => operations.goal(team),
     changePeriod: (delta) => operations.step('period', delta),
     toggleClock: () => clock.toggle(),
     resetClock: () => operations.resetClock(),
     adjustMinutes: (delta) => (delta > 0 ? clock.increment() : clock.decrement()),
     setHalftime: (on) => operations.setHalftime(on),
-    mark: () => operations.onMarker(),
+    mark: () => operations.mark(),
   };
 }

@@ -17,6 +17,7 @@ import {
   TitleBar,
   UploadRow,
 } from './form_controls';
+import { ChosenImageRow, type ChosenImage } from './chosen_image_row';
 import { ImageLibrarySection, type LibraryRow } from './image_library_views';
 import { TeamDropdown, TeamList, type SavedTeamView, type TeamChoice } from './team_views';
 import type { TextController } from './text_controller';
@@ -38,10 +39,14 @@ export interface SettingsFormProps {
   showClock: Setting<boolean>;
   use4k: Setting<boolean>;
   onPickSponsorLogo: () => void;
+  /** Null while no sponsor logo is chosen. */
+  sponsorLogo: ChosenImage | null;
   sponsorOpacity: Setting<number>;
   customText: TextController;
   showCustomText: Setting<boolean>;
   onPickGoalImage: () => void;
+  /** Null while no goal image is chosen. */
+  goalImage: ChosenImage | null;
   library: LibraryRow[];
   onAddImage: () => void;
   onActivateHalftime: () => void;
@@ -100,6 +105,7 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
 
       <SectionTitle title="Sponsor" />
       <UploadRow title="Ladda upp sponsorlogotyp" onUpload={props.onPickSponsorLogo} />
+      {props.sponsorLogo && <ChosenImageRow image={props.sponsorLogo} label="Vald sponsorlogotyp" />}
       <OpacityRow opacity={props.sponsorOpacity.value} onChanged={props.sponsorOpacity.onChanged} />
 
       <SectionTitle title="Meddelande" />
@@ -112,6 +118,7 @@ export function SettingsForm(props: SettingsFormProps): ReactNode {
 
       <SectionTitle title="Målbild" />
       <UploadRow title="Ladda upp målbild" onUpload={props.onPickGoalImage} />
+      {props.goalImage && <ChosenImageRow image={props.goalImage} label="Vald målbild" />}
       <ImageLibrarySection rows={props.library} onAdd={props.onAddImage} />
 
       <SectionTitle title="Halvlekspaus" />

@@ -415,6 +415,34 @@ describe('sponsor logo and goal image', () => {
     expect(platform.messages.shown).toEqual([]);
   });
 
+  it.each([
+    ['sponsorLogo', 'sponsorLogoPath'],
+    ['goalImage', 'goalImagePath'],
+  ] as const)(
+    '"Ta bort" under %s clears its path in the form, stored only by "Spara"',
+    async (shown, field) => {
+      const old = new OverlaySettings({
+        sponsorLogoPath: '/documents/s.png',
+        goalImagePath: '/documents/g.png',
+      });
+      const { platform, state } = await open(undefined, { overlaySettings: old });
+      expect(state.viewProps()[shown]?.path).toBe(old[field]);
+      const before = stored(platform, 'overlay_settings');
+      state.viewProps()[shown]?.onRemove();
+      expect(state.viewProps()[shown]).toBeNull();
+      expect(stored(platform, 'overlay_settings')).toBe(before);
+      const saved = await savedPaths(platform, state);
+      expect(saved[field]).toBeNull();
+      const other = field === 'sponsorLogoPath' ? 'goalImagePath' : 'sponsorLogoPath';
+      expect(saved[other]).toBe(old[other]);
+    },
+  );
+
+  it('shows no thumbnail while no image is chosen', async () => {
+    const { state } = await open();
+    expect([state.viewProps().sponsorLogo, state.viewProps().goalImage]).toEqual([null, null]);
+  });
+
   it('says so in red when the picked image cannot be copied', async () => {
     const { platform, state } = await open();
     platform.imagePicker.next = new File(['x'], 'new.png');

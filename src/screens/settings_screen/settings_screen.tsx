@@ -122,6 +122,9 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       value,
       onChanged: (changed: T) => this.setState(() => apply(changed)),
     });
+    // "Ta bort" clears the path in the form only; "Spara" stores it like every other edit.
+    const chosen = (path: string | null, clear: () => void) =>
+      path ? { path, onRemove: () => this.setState(clear) } : null;
     return {
       onBack: () => this.platform.navigation.pop(),
       onSave: () => void this._saveSettings(),
@@ -147,10 +150,12 @@ export class _SettingsScreenState extends ScreenState<SettingsScreenProps> {
       showClock: setting(this._showClock, (value) => (this._showClock = value)),
       use4k: { value: this._use4k, onChanged: (value) => this._setUse4k(value) },
       onPickSponsorLogo: () => void this._pickSponsorLogo(),
+      sponsorLogo: chosen(this._sponsorLogoPath, () => (this._sponsorLogoPath = null)),
       sponsorOpacity: setting(this._sponsorOpacity, (value) => (this._sponsorOpacity = value)),
       customText: this._customTextController,
       showCustomText: setting(this._showCustomText, (value) => (this._showCustomText = value)),
       onPickGoalImage: () => void this._pickGoalImage(),
+      goalImage: chosen(this._goalImagePath, () => (this._goalImagePath = null)),
       library: this._library.rows,
       onAddImage: () => void this._addImageToLibrary(),
       onActivateHalftime: () => this.widget.onActivateHalftime(),

@@ -1,10 +1,15 @@
 import type { ReactNode } from 'react';
+import type { MatchMarker } from '../../models/match_marker';
 import type { GalleryVideo, VideoSource } from '../../platform/gallery';
+import { splitPath } from '../../platform/files';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import { ScreenState, StateHost } from '../../platform/screen_state';
 import { OwnedDialogs } from '../../platform/owned_dialogs';
-import { FAILURE_BACKGROUND } from '../common/message_colors';
+import { cutClip, cutSummary } from '../../services/clip_service';
+import { readMarkers } from '../../services/marker_store';
+import { chapterLines, markerLabel, videoTime } from '../../services/marker_text';
+import { FAILURE_BACKGROUND, SUCCESS_BACKGROUND } from '../common/message_colors';
 import { canShowTime, formatSavedAt } from './video_format';
 import {
   DeleteVideoDialog,
@@ -30,6 +35,11 @@ const VideoMessages = {
   notPlayed: 'Kunde inte spela upp videon: ',
   notDownloaded: 'Kunde inte ladda ner videon: ',
   notShared: 'Kunde inte dela videon: ',
+  notCut: 'Kunde inte klippa: ',
+  notCopied: 'Kunde inte kopiera: ',
+  clipSaved: 'Klipp sparat: ',
+  summarySaved: 'Sammanfattning sparad: ',
+  chaptersCopied: 'Tidsstämplarna är kopierade',
 } as const;
 
 /** A video is known by the name its download got; one saved before names by its time. */
@@ -51,6 +61,14 @@ function shownVideos(videos: GalleryVideo[]): GalleryVideo[] {
   return shown.sort((a, b) => b.savedAt - a.savedAt);
 }
 
+/** A marker is played from a little before it, so the build-up shows. */
+const PLAY_LEAD_SECONDS = 5;
+
+/** A video not yet in the gallery's list may be the recording still being written. */
+function cutOptions(video: GalleryVideo): { stillRecording: boolean } {
+  return { stillRecording: !video.listed };
+}
+
 /** The videos the gallery keeps, newest first, each with what can be done with it. */
 export class _VideosScreenState extends ScreenState {
   /** Null until the gallery has answered. */
@@ -58,6 +76,8 @@ export class _VideosScreenState extends ScreenState {
   private _listUnreadable = false;
   /** Seconds, for the videos measured so far. */
   private readonly _durations = new Map<string, number>();
+  /** The markers of each video read so far. */
+  private readonly _markers = new Map<string, MatchMarker[]>();
   private _canShare = false;
   private _dialogs!: OwnedDialogs;
 
@@ -91,6 +111,14 @@ export class _VideosScreenState extends ScreenState {
       seconds: this._durations.get(video.path),
       missing: !video.exists,
       onPlay: () => this._playVideo(video),
+      markers: (this._markers.get(video.path) ?? []).map((marker) => ({
+        label: markerLabel(marker),
+        time: videoTime(marker.timeMs),
+        onPlay: () => this._playVideo(video, marker),
+        onClip: () => this._cutClip(video, marker),
+      })),
+      onSummary: this._hasGoal(video) ? () => this._cutSummary(video) : null,
+      onCopyChapters: this._markers.get(video.path)?.length ? () => this._copyChapters(video) : null,
       onDownload: () => this._downloadVideo(video),
       onShare: this._canShare ? () => this._shareVideo(video) : null,
       onDelete: () => this._deleteVideo(video),
@@ -111,7 +139,68 @@ export class _VideosScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     this.setState(() => (this._videos = videos));
+    await this._readMarkers(videos);
     await this._measureLengths(videos);
+  }
+
+  private async _readMarkers(videos: GalleryVideo[]): Promise<void> {
+    for (const { path, exists } of videos) {
+      if (!exists) continue;
+      try {
+        const markers = await readMarkers(this.platform.files, path);
+        if (!this.mounted) return;
+        this.setState(() => this._markers.set(path, markers));
+      } catch (error) {
+        debugLog(`Could not read the markers of ${path}: ${errorText(error)}`);
+      }
+    }
+  }
+
+  private _hasGoal(video: GalleryVideo): boolean {
+    return (this._markers.get(video.path) ?? []).some((marker) => marker.kind === 'goal');
+  }
+
+  /** A clip of the marker, kept and listed like any video. */
+  async _cutClip(video: GalleryVideo, marker: MatchMarker): Promise<void> {
+    await this._cutInto(VideoMessages.clipSaved, () =>
+      cutClip(this.platform.files, video.path, marker, cutOptions(video)),
+    );
+  }
+
+  /** Every goal's clip of the video joined into one, kept and listed like any video. */
+  async _cutSummary(video: GalleryVideo): Promise<void> {
+    await this._cutInto(VideoMessages.summarySaved, () =>
+      cutSummary(this.platform.files, video.path, cutOptions(video)),
+    );
+  }
+
+  private async _cutInto(saved: string, cut: () => Promise<string | null>): Promise<void> {
+    let name: string;
+    try {
+      const path = await cut();
+      if (path === null) return;
+      // A clip's file is named for its video and moment already, so its download keeps that name.
+      name = splitPath(path).name;
+      await this.platform.gallery.saveVideo(path, name);
+    } catch (error) {
+      this._fail(VideoMessages.notCut, error);
+      return;
+    }
+    if (!this.mounted) return;
+    this.platform.messages.show({ text: saved + name, background: SUCCESS_BACKGROUND });
+    await this._loadVideos();
+  }
+
+  /** The markers as "mm:ss text" lines, which video sites read as chapters. */
+  async _copyChapters(video: GalleryVideo): Promise<void> {
+    try {
+      await this.platform.clipboard.writeText(chapterLines(this._markers.get(video.path) ?? []));
+    } catch (error) {
+      this._fail(VideoMessages.notCopied, error);
+      return;
+    }
+    if (this.mounted)
+      this.platform.messages.show({ text: VideoMessages.chaptersCopied, background: SUCCESS_BACKGROUND });
   }
 
   /** One at a time, top of the list first: each reading opens a media element of its own. */
@@ -128,7 +217,9 @@ export class _VideosScreenState extends ScreenState {
     }
   }
 
-  async _playVideo(video: GalleryVideo): Promise<void> {
+  /** Plays the video from its start, or from a little before `from`. */
+  async _playVideo(video: GalleryVideo, from?: MatchMarker): Promise<void> {
+    const startSeconds = from ? Math.max(0, from.timeMs / 1000 - PLAY_LEAD_SECONDS) : 0;
     let source: VideoSource;
     try {
       source = await this.platform.gallery.openVideo(video.path);
@@ -139,7 +230,12 @@ export class _VideosScreenState extends ScreenState {
     try {
       if (!this.mounted) return;
       await this._dialogs.show<void>((close) => (
-        <PlayerDialog title={titleOf(video)} url={source.url} onClose={() => close()} />
+        <PlayerDialog
+          title={from ? `${titleOf(video)} · ${markerLabel(from)}` : titleOf(video)}
+          url={source.url}
+          startSeconds={startSeconds}
+          onClose={() => close()}
+        />
       ));
     } finally {
       source.release();
@@ -177,6 +273,7 @@ export class _VideosScreenState extends ScreenState {
     this.setState(() => {
       this._videos = this._videos?.filter((kept) => kept.path !== video.path) ?? null;
       this._durations.delete(video.path);
+      this._markers.delete(video.path);
     });
   }
 

@@ -1,10 +1,12 @@
+import ContentCopyIcon from '@mui/icons-material/ContentCopy';
+import ContentCutIcon from '@mui/icons-material/ContentCut';
 import DeleteIcon from '@mui/icons-material/Delete';
 import DownloadIcon from '@mui/icons-material/Download';
 import MovieIcon from '@mui/icons-material/Movie';
 import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import ShareIcon from '@mui/icons-material/Share';
 import VideocamOffIcon from '@mui/icons-material/VideocamOff';
-import { Box, Button, IconButton, Tooltip, Typography } from '@mui/material';
+import { Box, Button, Chip, IconButton, Tooltip, Typography } from '@mui/material';
 import type { ReactNode } from 'react';
 import { css } from '../../theme/palette';
 import { DialogFrame } from '../common/dialog_frame';
@@ -12,6 +14,17 @@ import { EmptyNote, PageFrame, PageTitleBar } from '../common/page_chrome';
 import { formatLength, formatSavedAt, formatSize } from './video_format';
 
 const MISSING = 'Filen saknas';
+
+/** One marker of a video: what it says, where it is, and what it does. */
+export interface MarkerRow {
+  label: string;
+  /** "mm:ss" into the video. */
+  time: string;
+  /** Plays the video from a little before the marker. */
+  onPlay: () => Promise<void>;
+  /** Cuts the marker's clip into a new video. */
+  onClip: () => Promise<void>;
+}
 
 /** What a row of the list shows and does; a missing file can only be deleted. */
 export interface VideoRow {
@@ -31,6 +44,11 @@ export interface VideoRow {
   /** Null where the device cannot share files. */
   onShare: (() => Promise<void>) | null;
   onDelete: () => Promise<void>;
+  markers: MarkerRow[];
+  /** Null for a video without goals. */
+  onSummary: (() => Promise<void>) | null;
+  /** Null for a video without markers. */
+  onCopyChapters: (() => Promise<void>) | null;
 }
 
 /** What the videos page shows: nothing until the gallery has answered, then the list or a note. */
@@ -91,48 +109,100 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
   const facts = row.missing ? [MISSING] : [formatLength(row.seconds), formatSize(row.size)];
   const details = (row.name === undefined ? facts : [when, ...facts]).join(' · ');
   return (
-    <Box
-      component="li"
-      aria-label={title}
-      sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.75, minHeight: 64 }}
-    >
-      <Box
-        sx={{
-          width: 40,
-          height: 40,
-          flexShrink: 0,
-          borderRadius: '8px',
-          backgroundColor: css.white12,
-          display: 'grid',
-          placeItems: 'center',
-          color: row.missing ? css.white38 : css.lightPurple,
-        }}
-      >
-        {row.missing ? <VideocamOffIcon /> : <MovieIcon />}
+    <Box component="li" aria-label={title}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 2, pl: 2, pr: 1, py: 0.75, minHeight: 64 }}>
+        <Box
+          sx={{
+            width: 40,
+            height: 40,
+            flexShrink: 0,
+            borderRadius: '8px',
+            backgroundColor: css.white12,
+            display: 'grid',
+            placeItems: 'center',
+            color: row.missing ? css.white38 : css.lightPurple,
+          }}
+        >
+          {row.missing ? <VideocamOffIcon /> : <MovieIcon />}
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography sx={{ color: row.missing ? css.white54 : css.white, fontWeight: 600 }} noWrap>
+            {title}
+          </Typography>
+          <Typography sx={{ fontSize: 13, color: row.missing ? css.red : css.white54 }} noWrap>
+            {details}
+          </Typography>
+        </Box>
+        {!row.missing && (
+          <>
+            <RowAction
+              label="Spela upp"
+              icon={<PlayArrowIcon />}
+              color={css.lightPurple}
+              onClick={row.onPlay}
+            />
+            <RowAction
+              label="Ladda ner"
+              icon={<DownloadIcon />}
+              color={css.white70}
+              onClick={row.onDownload}
+            />
+            {row.onShare && (
+              <RowAction label="Dela" icon={<ShareIcon />} color={css.white70} onClick={row.onShare} />
+            )}
+          </>
+        )}
+        <RowAction label="Ta bort" icon={<DeleteIcon />} color={css.red} onClick={row.onDelete} />
       </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography sx={{ color: row.missing ? css.white54 : css.white, fontWeight: 600 }} noWrap>
-          {title}
-        </Typography>
-        <Typography sx={{ fontSize: 13, color: row.missing ? css.red : css.white54 }} noWrap>
-          {details}
-        </Typography>
-      </Box>
-      {!row.missing && (
-        <>
-          <RowAction
-            label="Spela upp"
-            icon={<PlayArrowIcon />}
-            color={css.lightPurple}
-            onClick={row.onPlay}
+      {!row.missing && <MarkersView row={row} />}
+    </Box>
+  );
+}
+
+/** The video's markers under its row: tap one to play from it, "Klipp" to cut its clip. */
+function MarkersView(props: { row: VideoRow }): ReactNode {
+  const { markers, onSummary, onCopyChapters } = props.row;
+  if (markers.length === 0) return null;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 1, pl: 9, pr: 1, pb: 1 }}>
+      {markers.map((marker) => (
+        <Box
+          key={`${marker.time} ${marker.label}`}
+          aria-label={`Markering ${marker.time}`}
+          sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}
+        >
+          <Chip
+            label={`${marker.time} ${marker.label}`}
+            onClick={() => void marker.onPlay()}
+            sx={{ color: css.white, bgcolor: css.white12, height: 40, fontWeight: 600 }}
           />
-          <RowAction label="Ladda ner" icon={<DownloadIcon />} color={css.white70} onClick={row.onDownload} />
-          {row.onShare && (
-            <RowAction label="Dela" icon={<ShareIcon />} color={css.white70} onClick={row.onShare} />
-          )}
-        </>
+          <Button
+            size="small"
+            startIcon={<ContentCutIcon />}
+            onClick={() => void marker.onClip()}
+            sx={{ color: css.lightPurple, minHeight: 40 }}
+          >
+            Klipp
+          </Button>
+        </Box>
+      ))}
+      {onSummary && (
+        <Button
+          onClick={() => void onSummary()}
+          sx={{ color: css.lightPurple, minHeight: 40, fontWeight: 700 }}
+        >
+          Sammanfattning
+        </Button>
       )}
-      <RowAction label="Ta bort" icon={<DeleteIcon />} color={css.red} onClick={row.onDelete} />
+      {onCopyChapters && (
+        <Button
+          startIcon={<ContentCopyIcon />}
+          onClick={() => void onCopyChapters()}
+          sx={{ color: css.white70, minHeight: 40 }}
+        >
+          Kopiera tidsstämplar
+        </Button>
+      )}
     </Box>
   );
 }
@@ -162,7 +232,13 @@ export function DeleteVideoDialog(props: {
   );
 }
 
-export function PlayerDialog(props: { title: string; url: string; onClose: () => void }): ReactNode {
+/** Plays from `startSeconds` (a media fragment, so the browser seeks once it knows the file). */
+export function PlayerDialog(props: {
+  title: string;
+  url: string;
+  startSeconds: number;
+  onClose: () => void;
+}): ReactNode {
   return (
     <DialogFrame
       title={props.title}
@@ -176,7 +252,7 @@ export function PlayerDialog(props: { title: string; url: string; onClose: () =>
     >
       <Box
         component="video"
-        src={props.url}
+        src={props.startSeconds > 0 ? `${props.url}#t=${props.startSeconds.toFixed(3)}` : props.url}
         controls
         autoPlay
         playsInline
