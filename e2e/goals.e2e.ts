@@ -50,6 +50,12 @@ async function chooseGoalImage(page: Page, settings: Record<string, unknown> = {
   }, settings);
 }
 
+/** The file name of the recording the gallery took last (its message names the download, not the file). */
+async function lastRecordingName(camera: CameraScreenPage): Promise<string> {
+  const saved = JSON.parse((await camera.stored('saved_videos')) ?? '[]') as Array<{ path: string }>;
+  return saved.at(-1)!.path.replace('/tmp/', '');
+}
+
 /** The markers stored beside a recording in the app's temporary directory, read straight from OPFS. */
 async function markersOf(page: Page, videoName: string): Promise<Array<{ kind: string; timeMs: number }>> {
   const text = await page.evaluate(async (name) => {
@@ -93,8 +99,8 @@ test.describe('goals', () => {
     await page.screenshot({ path: testInfo.outputPath('goal-image-shown.png') });
     await page.waitForTimeout(7000);
     const file = testInfo.outputPath('goal.mp4');
-    const { message } = await camera.stopRecording(file);
-    const [goal] = await markersOf(page, message.replace('Video sparad: /tmp/', ''));
+    await camera.stopRecording(file);
+    const [goal] = await markersOf(page, await lastRecordingName(camera));
     expect(goal).toMatchObject({ kind: 'goal', team: 'home', homeScore: 1, awayScore: 0 });
     const goalSeconds = goal!.timeMs / 1000;
 
@@ -232,7 +238,7 @@ test.describe('goals', () => {
       page.waitForEvent('download'),
       page.getByRole('listitem').first().getByRole('button', { name: 'Klipp' }).first().click(),
     ]);
-    await expect(page.getByRole('status').filter({ hasText: 'Klipp sparat: /tmp/klipp_' })).toBeVisible();
+    await expect(page.getByRole('status').filter({ hasText: 'Klipp sparat: klipp_' })).toBeVisible();
     await expect(page.getByRole('listitem')).toHaveCount(2);
     const clip = testInfo.outputPath('clip.mp4');
     await download.saveAs(clip);
