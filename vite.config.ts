@@ -17,6 +17,8 @@ const testPages: Record<string, string> = process.env.VANTARO_RELEASE
   : { cameraTest: 'camera-test.html', overlayTest: 'overlay-test.html' };
 
 export default defineConfig({
+  // Lets the browser tests slow the encoder down; the operators' build leaves that out.
+  define: { __VANTARO_TEST_BUILD__: JSON.stringify(!process.env.VANTARO_RELEASE) },
   plugins: [
     react(),
     VitePWA({

@@ -39,4 +39,20 @@ describe('ArrivalClock', () => {
     now = 2;
     expect(clock.timestamp('video', 50.5)).toBeCloseTo(1.2, 9);
   });
+
+  it('takes a track stamped on its own clock at its word, however late the worker took its chunks', () => {
+    // Used to tie the microphone by its arrival too: with a busy worker taking its chunks 80 ms late
+    // in the warm-up, the whole recording's sound sat 80 ms after the picture.
+    let now = 100;
+    const clock = new ArrivalClock(0.3, () => now);
+    now = 100.2;
+    expect(clock.timestamp('audio', 100.12)).toBeNull(); // captured 80 ms before it arrived
+    expect(clock.timestamp('video', 3000.19)).toBeNull(); // since boot, 10 ms late
+    now = 100.4;
+    expect(clock.timestamp('audio', 100.32)).toBeCloseTo(0.02, 9);
+    expect(clock.timestamp('video', 3000.31)).toBeCloseTo(0.02, 9);
+    now = 130; // a load that comes later moves neither
+    expect(clock.timestamp('audio', 129.5)).toBeCloseTo(29.2, 9);
+    expect(clock.timestamp('video', 3029.5)).toBeCloseTo(29.21, 9);
+  });
 });

@@ -22,6 +22,8 @@ export interface PreviewProps {
   errorMessage: string | null;
   permissionDenied: boolean;
   isRecording: boolean;
+  /** The recording runs below the camera's frame rate because the device cannot keep up. */
+  frameRateReduced: boolean;
   onEnterBigFilmMode: () => void;
 }
 

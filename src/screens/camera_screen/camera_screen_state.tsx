@@ -68,6 +68,7 @@ export class _CameraScreenState extends ScreenState {
       scheduleOverlayCapture: () => this._scheduleOverlayCapture(),
       isRecording: () => this._recording.isRecording,
       onRecordingStopped: (event) => this._recording.onStoppedByHost(event),
+      onRecordingFrameRate: (event) => this._recording.onFrameRate(event),
     });
     this._removeLifecycleListener = platform.lifecycle.addListener((state) => this._onLifecycleChange(state));
     void this._loadData();
@@ -265,6 +266,7 @@ export class _CameraScreenState extends ScreenState {
         errorMessage: this._camera.errorMessage,
         permissionDenied: this._camera.permissionDenied,
         isRecording,
+        frameRateReduced: this._recording.frameRateReduced,
         onEnterBigFilmMode: () => this._enterBigFilmMode(),
       },
       overlays: {

@@ -1,6 +1,11 @@
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
-import type { CameraInfo, CameraService, RecordingStoppedEvent } from '../../services/camera_service';
+import type {
+  CameraInfo,
+  CameraService,
+  RecordingFrameRateEvent,
+  RecordingStoppedEvent,
+} from '../../services/camera_service';
 import { PreferenceKeys } from '../../services/storage_service';
 import { CameraMessages, showFailure } from './camera_messages';
 import { draggedZoomPosition, positionOfRatioOne, SWITCH_DOWN_AT, SWITCH_UP_AT, zoomRatio } from './layout';
@@ -17,6 +22,7 @@ export interface CameraSessionDependencies {
   /** A switch waits while a recording runs: the control zooms instead. */
   isRecording(): boolean;
   onRecordingStopped(event: RecordingStoppedEvent): Promise<void>;
+  onRecordingFrameRate(event: RecordingFrameRateEvent): void;
 }
 
 /** The camera of the screen: permissions, opening, the preview surface, pause and resume, zoom and switching. */
@@ -136,11 +142,12 @@ export class CameraSession {
     return camera;
   }
 
-  /** Both host events at once; a later installation replaces an earlier one. */
+  /** All host events at once; a later installation replaces an earlier one. */
   private setupSurfaceReadyListener(): void {
     this.deps.camera.setEventHandlers({
       onPreviewSurfaceReady: () => this.onPreviewSurfaceReady(),
       onRecordingStopped: (event) => this.deps.onRecordingStopped(event),
+      onRecordingFrameRate: (event) => this.deps.onRecordingFrameRate(event),
     });
   }
 

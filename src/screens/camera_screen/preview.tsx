@@ -43,7 +43,10 @@ export function buildCameraPreview(
       >
         <div style={fill}>{texturePreview(p, true)}</div>
         <div style={fill}>{buildCameraOverlays(overlays)}</div>
-        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
+        <div style={{ position: 'absolute', left: 12, top: 8 }}>
+          {buildRecIndicator(p.isRecording)}
+          {p.isRecording && p.frameRateReduced && buildFrameRateBadge()}
+        </div>
         <ButtonBase
           aria-label="Förstora bilden"
           onClick={p.onEnterBigFilmMode}
@@ -106,6 +109,24 @@ function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): Re
           {message}
         </p>
       )}
+    </div>
+  );
+}
+
+/** Under "REC" while the recording runs at a lower frame rate than the camera's, the device being too busy. */
+function buildFrameRateBadge(): ReactNode {
+  return (
+    <div
+      data-testid="frame-rate-badge"
+      style={{
+        ...montserrat(9, 600, css.white70),
+        marginTop: 4,
+        padding: '1px 6px',
+        borderRadius: 4,
+        background: css.black50,
+      }}
+    >
+      Sänkt bildfrekvens
     </div>
   );
 }

@@ -2,7 +2,11 @@ import { AnimationController } from '../../platform/animation';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import type { Cancellable } from '../../platform/timers';
-import type { CameraService, RecordingStoppedEvent } from '../../services/camera_service';
+import type {
+  CameraService,
+  RecordingFrameRateEvent,
+  RecordingStoppedEvent,
+} from '../../services/camera_service';
 import {
   MIN_SECONDS_TO_GO_ON,
   MIN_SECONDS_TO_START,
@@ -34,6 +38,7 @@ export interface RecordingSessionDependencies {
 /** One recording at a time: start and stop, the storage watch, a stop by the host, the gallery step. */
 export class RecordingSession {
   private isRecording_ = false;
+  private frameRateReduced_ = false;
   /** A start or stop is waiting; further requests are dropped until it ends. */
   private requestInFlight = false;
   /** Looks at the free storage while a recording runs. */
@@ -48,6 +53,16 @@ export class RecordingSession {
 
   get isRecording(): boolean {
     return this.isRecording_;
+  }
+
+  /** The host records below the camera's frame rate because the device cannot keep up. */
+  get frameRateReduced(): boolean {
+    return this.frameRateReduced_;
+  }
+
+  /** The host stepped the running recording's frame rate down or back up. */
+  onFrameRate(event: RecordingFrameRateEvent): void {
+    if (this.isRecording_) this.deps.update(() => (this.frameRateReduced_ = event.reduced));
   }
 
   /** Leaves a running recording to the host: what it wrote is found again at the next start. */
@@ -169,7 +184,10 @@ export class RecordingSession {
   private endRecordingState(): void {
     this.stopStorageWatch();
     this.pulseController.stop();
-    this.deps.update(() => (this.isRecording_ = false));
+    this.deps.update(() => {
+      this.isRecording_ = false;
+      this.frameRateReduced_ = false;
+    });
     this.deps.platform.wakeLock.release();
   }
 
