@@ -2,6 +2,9 @@ export type TrackKind = 'video' | 'audio';
 
 // A track whose chunks all arrive within this long of their stamps is stamped on the worker's own clock.
 const OWN_CLOCK_LIMIT_S = 0.25;
+// The most a chunk moves earlier than the one before it when a tie turns out too late: a frame's gap
+// shrinks from 33 to 28 ms at most, unseen, where a jump would freeze or repeat the picture.
+const SLEW_S = 0.005;
 
 /**
  * Puts the camera's and the microphone's chunks on one time line: the worker's `performance` clock, on
@@ -9,8 +12,10 @@ const OWN_CLOCK_LIMIT_S = 0.25;
  * without moving them. Chrome stamps a microphone chunk with its first sample's capture time on that very
  * clock, and such a track is taken at its word. A camera frame carries its capture time on the system's
  * monotonic clock (seconds since boot): a fixed distance from the worker's clock, without drift, so it is
- * measured once, as the smallest arrival delay seen over a short warm-up, and kept however the load
- * changes later. The warm-up's chunks are not recorded; the recording starts when it ends.
+ * measured as the smallest arrival delay seen over a short warm-up. A load only ever adds delay, so the
+ * tie never moves later; a chunk that arrives sooner than the tie allows shows the warm-up's frames came
+ * from a queue, and the tie slews down to it. The warm-up's chunks are not recorded; the recording
+ * starts when it ends.
  */
 export class ArrivalClock {
   private readonly start: number;
@@ -44,15 +49,18 @@ export class ArrivalClock {
   }
 
   private offset(track: TrackKind, delay: number): number {
-    let offset = this.offsets.get(track);
-    if (offset === undefined) {
-      // A track that sent nothing during the warm-up is tied by its first chunk.
-      const smallest = this.delays.get(track) ?? delay;
-      // Arriving that soon after its stamps, a track is on this clock already: its stamps are capture
-      // times, and the delay seen is only how late the worker took the chunks.
-      offset = smallest >= 0 && smallest < OWN_CLOCK_LIMIT_S ? 0 : smallest;
-      this.offsets.set(track, offset);
-    }
+    const tied = this.offsets.get(track) ?? this.tie(track, delay);
+    // A track on this clock keeps its stamps; another slews towards a smaller delay, never back.
+    const offset = tied !== 0 && delay < tied ? Math.max(delay, tied - SLEW_S) : tied;
+    this.offsets.set(track, offset);
     return offset;
+  }
+
+  private tie(track: TrackKind, delay: number): number {
+    // A track that sent nothing during the warm-up is tied by its first chunk.
+    const smallest = this.delays.get(track) ?? delay;
+    // Arriving that soon after its stamps, a track is on this clock already: its stamps are capture
+    // times, and the delay seen is only how late the worker took the chunks.
+    return smallest >= 0 && smallest < OWN_CLOCK_LIMIT_S ? 0 : smallest;
   }
 }

@@ -163,15 +163,17 @@ export class Recording {
   }
 
   /**
-   * Whether a chunk goes to its encoder. Frames go at the frame rate of the step-down, dropped before
-   * encoding so that those kept keep their true times; beyond the encoder's room a chunk is dropped
-   * rather than kept in memory, and for video that counts as load.
+   * Whether a chunk goes to its encoder. Beyond the encoder's room a chunk is dropped rather than kept
+   * in memory, and for video that counts as load; the frames that fit go at the frame rate of the
+   * step-down, dropped before encoding so that those kept keep their true times. A frame dropped for
+   * room leaves the next one due, so the two kinds of drop never make a gap of three.
    */
   private admit(kind: TrackKind, timestamp: number): boolean {
-    if (kind === 'video' && !this.pacer.keep(timestamp)) return false;
-    if (this.inFlight[kind] < IN_FLIGHT_LIMIT[kind]) return true;
-    if (kind === 'video') this.dropped++;
-    return false;
+    if (this.inFlight[kind] >= IN_FLIGHT_LIMIT[kind]) {
+      if (kind === 'video') this.dropped++;
+      return false;
+    }
+    return kind === 'audio' || this.pacer.keep(timestamp);
   }
 
   private addFrame(frame: VideoFrame, timestamp: number): void {
