@@ -14,6 +14,7 @@ import { Compositor } from './compositor';
 import { cameraErrors } from './errors';
 import type { OverlayImage } from './overlay';
 import type { StartArgs } from './recorder_protocol';
+import { AudioTimeline } from './recorder_audio_gaps';
 import { FramePacer, StepDown } from './recorder_step_down';
 import { RecordingFile } from './recording_file';
 
@@ -72,6 +73,7 @@ export class Recording {
   private lastLook = performance.now() + WARM_UP_S * 1000;
   /** Test builds only: the frames wait for this chain, so that the encoder seems slow. */
   private slowEncoder: Promise<void> = Promise.resolve();
+  private audioTimeline: AudioTimeline | null = null;
   private readonly lastChunk: Record<TrackKind, number> = {
     video: performance.now(),
     audio: performance.now(),
@@ -196,8 +198,25 @@ export class Recording {
   }
 
   private addAudio(data: AudioData, timestamp: number): void {
+    const { sampleRate, numberOfChannels, numberOfFrames } = data;
+    this.audioTimeline ??= new AudioTimeline(sampleRate);
+    const place = this.audioTimeline.place(timestamp, numberOfFrames);
+    if (!place) {
+      data.close();
+      return;
+    }
+    if (place.silence > 0) {
+      const silence = new AudioSample({
+        data: new Float32Array(place.silence * numberOfChannels),
+        format: 'f32',
+        numberOfChannels,
+        sampleRate,
+        timestamp: place.at - place.silence / sampleRate,
+      });
+      this.encode('audio', silence, (added) => this.audioSource.add(added));
+    }
     const sample = new AudioSample(data);
-    sample.setTimestamp(timestamp);
+    sample.setTimestamp(place.at);
     this.encode('audio', sample, (added) => this.audioSource.add(added));
   }
 

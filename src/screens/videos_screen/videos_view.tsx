@@ -9,7 +9,7 @@ import type { ReactNode } from 'react';
 import { css } from '../../theme/palette';
 import { DialogFrame } from '../common/dialog_frame';
 import { EmptyNote, PageFrame, PageTitleBar } from '../common/page_chrome';
-import { formatLength, formatSavedAt, formatSize } from './video_format';
+import { formatFrameRate, formatLength, formatSavedAt, formatSize } from './video_format';
 
 const MISSING = 'Filen saknas';
 
@@ -22,6 +22,8 @@ export interface VideoRow {
   size: number;
   /** Undefined until measured. */
   seconds: number | undefined;
+  /** Frames a second on average; undefined until counted. */
+  frameRate: number | undefined;
   missing: boolean;
   /** Each is done when its action is, the dialog it opens closed. */
   onPlay: () => Promise<void>;
@@ -84,7 +86,8 @@ function RowAction(props: {
 function VideoRowView(props: { row: VideoRow }): ReactNode {
   const { row } = props;
   const when = formatSavedAt(row.savedAt);
-  const details = row.missing ? MISSING : `${formatLength(row.seconds)} · ${formatSize(row.size)}`;
+  const rate = row.frameRate === undefined ? '' : ` · ${formatFrameRate(row.frameRate)}`;
+  const details = row.missing ? MISSING : `${formatLength(row.seconds)} · ${formatSize(row.size)}${rate}`;
   return (
     <Box
       component="li"
