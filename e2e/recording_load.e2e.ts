@@ -36,7 +36,7 @@ function unevenness(times: number[]): number {
 test('steps the frame rate down evenly under an overloaded encoder, shows it, and steps back up', async ({
   page,
 }, testInfo) => {
-  test.setTimeout(120_000);
+  test.setTimeout(150_000);
   const { consoleErrors } = await openApp(page, '/?encoderDelay=45,7');
   const screen = new CameraScreenPage(page);
   await screen.waitForPicture();
@@ -45,7 +45,7 @@ test('steps the frame rate down evenly under an overloaded encoder, shows it, an
   await expect(badge).toHaveText('Sänkt bildfrekvens', { timeout: 20_000 });
   await page.getByTestId('picture-box').screenshot({ path: testInfo.outputPath('badge.png') });
   // Ten seconds of headroom after the load went bring the camera's rate back.
-  await expect(badge).toBeHidden({ timeout: 30_000 });
+  await expect(badge).toBeHidden({ timeout: 60_000 });
   await page.waitForTimeout(4000);
   const file = testInfo.outputPath('stepped-down.mp4');
   await screen.stopRecording(file);

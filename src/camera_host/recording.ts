@@ -74,6 +74,8 @@ export class Recording {
   /** Test builds only: the frames wait for this chain, so that the encoder seems slow. */
   private slowEncoder: Promise<void> = Promise.resolve();
   private audioTimeline: AudioTimeline | null = null;
+  /** The last frame composited, until the next one tells how long it lasts. */
+  private heldFrame: VideoSample | null = null;
   private readonly lastChunk: Record<TrackKind, number> = {
     video: performance.now(),
     audio: performance.now(),
@@ -182,8 +184,21 @@ export class Recording {
     const camera = new VideoSample(frame);
     const canvas = this.compositor.compose(camera, this.options.zoom(), this.options.overlay.current);
     camera.close();
-    const duration = 1 / this.stepDown.frameRate;
-    this.encode('video', new VideoSample(canvas, { timestamp, duration }), (sample) => this.addVideo(sample));
+    this.sendHeldFrame(timestamp);
+    this.heldFrame = new VideoSample(canvas, { timestamp, duration: 1 / this.stepDown.frameRate });
+  }
+
+  /**
+   * Sends the frame held back, lasting until `next`. The muxer lays each second's frames after the last
+   * one's duration: a duration other than the true gap (a dropped frame, a camera's jitter) would pile up
+   * into a shift of the whole picture against the sound, so each frame waits for the next to know it.
+   */
+  private sendHeldFrame(next: number | null): void {
+    const held = this.heldFrame;
+    if (!held) return;
+    this.heldFrame = null;
+    if (next !== null) held.setDuration(next - held.timestamp);
+    this.encode('video', held, (sample) => this.addVideo(sample));
   }
 
   private addVideo(sample: VideoSample): Promise<void> {
@@ -261,6 +276,7 @@ export class Recording {
     clearInterval(this.watchdog);
     await Promise.all(this.readers.map((reader) => reader.cancel().catch(() => undefined)));
     await Promise.all(this.pumps);
+    this.sendHeldFrame(null);
     let failure: Error | null = null;
     try {
       await this.output.finalize();
