@@ -15,6 +15,7 @@ import { cameraErrors } from './errors';
 import type { OverlayImage } from './overlay';
 import type { StartArgs } from './recorder_protocol';
 import { AudioTimeline } from './recorder_audio_gaps';
+import { KeyFrames } from './recorder_key_frames';
 import { FramePacer, StepDown } from './recorder_step_down';
 import { RecordingFile } from './recording_file';
 
@@ -76,6 +77,7 @@ export class Recording {
   private audioTimeline: AudioTimeline | null = null;
   /** The last frame composited, until the next one tells how long it lasts. */
   private heldFrame: VideoSample | null = null;
+  private readonly keyFrames = new KeyFrames(KEY_FRAME_INTERVAL_S);
   private readonly lastChunk: Record<TrackKind, number> = {
     video: performance.now(),
     audio: performance.now(),
@@ -198,16 +200,18 @@ export class Recording {
     if (!held) return;
     this.heldFrame = null;
     if (next !== null) held.setDuration(next - held.timestamp);
-    this.encode('video', held, (sample) => this.addVideo(sample));
+    // Always said, so that the encoder source never adds key frames of its own.
+    const options = { keyFrame: this.keyFrames.isKey(held.timestamp) };
+    this.encode('video', held, (sample) => this.addVideo(sample, options));
   }
 
-  private addVideo(sample: VideoSample): Promise<void> {
+  private addVideo(sample: VideoSample, options: VideoEncoderEncodeOptions): Promise<void> {
     const delay = this.options.encoderDelay;
-    if (!delay) return this.videoSource.add(sample);
+    if (!delay) return this.videoSource.add(sample, options);
     const slow = sample.timestamp < delay.seconds;
     const added = this.slowEncoder
       .then(() => slow && new Promise((resolve) => setTimeout(resolve, delay.ms)))
-      .then(() => this.videoSource.add(sample));
+      .then(() => this.videoSource.add(sample, options));
     this.slowEncoder = added.catch(() => undefined);
     return added;
   }

@@ -43,10 +43,8 @@ export function buildCameraPreview(
       >
         <div style={fill}>{texturePreview(p, true)}</div>
         <div style={fill}>{buildCameraOverlays(overlays)}</div>
-        <div style={{ position: 'absolute', left: 12, top: 8 }}>
-          {buildRecIndicator(p.isRecording)}
-          {p.isRecording && p.frameRateReduced && buildFrameRateBadge()}
-        </div>
+        <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
+        {p.isRecording && p.frameRateReduced && buildFrameRateBadge()}
         <ButtonBase
           aria-label="Förstora bilden"
           onClick={p.onEnterBigFilmMode}
@@ -113,15 +111,20 @@ function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): Re
   );
 }
 
-/** Under "REC" while the recording runs at a lower frame rate than the camera's, the device being too busy. */
+/**
+ * Bottom left, away from the scoreboard, while the recording runs at a lower frame rate than the
+ * camera's because the device cannot keep up.
+ */
 function buildFrameRateBadge(): ReactNode {
   return (
     <div
       data-testid="frame-rate-badge"
       style={{
-        ...montserrat(9, 600, css.white70),
-        marginTop: 4,
-        padding: '1px 6px',
+        ...montserrat(10, 600, css.white70),
+        position: 'absolute',
+        left: 12,
+        bottom: 14,
+        padding: '2px 8px',
         borderRadius: 4,
         background: css.black50,
       }}
