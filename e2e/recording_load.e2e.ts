@@ -55,16 +55,17 @@ test('steps the frame rate down evenly under an overloaded encoder, shows it, an
   // True time stamps: picture and sound start and end together.
   expect(times[0]!).toBeLessThan(0.2);
   expect(Math.abs(times[times.length - 1]! + FRAME - Number(recorded.audio!.duration))).toBeLessThan(0.2);
-  // Frames go before the encoder, never two in a row: no gap anywhere beyond two camera frames.
-  expect(Math.max(...gaps(times))).toBeLessThan(2 * FRAME + SLACK);
-  // Stepped down: whole seconds at a lowered rate, their frames spread evenly.
+  // Stepped down: whole seconds at a lowered rate, their frames spread evenly, dropped before the
+  // encoder and never two in a row (before the step-down, the overloaded encoder drops what it must).
   const seconds = ratesFrom(times, 0, Math.floor(times[times.length - 1]!));
   const lowered = seconds.flatMap((rate, second) =>
     rate <= 26 && seconds[second - 1] === rate && seconds[second + 1] === rate ? [second] : [],
   );
   expect(lowered.length).toBeGreaterThanOrEqual(3);
   for (const second of lowered) {
-    expect(unevenness(times.filter((time) => time >= second && time < second + 1))).toBeLessThan(1.3);
+    const inSecond = times.filter((time) => time >= second && time < second + 1);
+    expect(Math.max(...gaps(inSecond))).toBeLessThan(2 * FRAME + SLACK);
+    expect(unevenness(inSecond)).toBeLessThan(1.3);
   }
   // Back up: the last three seconds at the camera's 30.
   expect(seconds.slice(-3).every((rate) => rate >= 28)).toBe(true);
