@@ -27,7 +27,7 @@ function secondsOf(length: string): number {
   return minutes! * 60 + seconds!;
 }
 
-test('a recording is listed with its length and size, plays, and is deleted from the list and from OPFS', async ({
+test('a recording is listed with its length, size and frame rate, plays, and is deleted from the list and from OPFS', async ({
   page,
 }, testInfo) => {
   const camera = new CameraScreenPage(page);
@@ -47,10 +47,12 @@ test('a recording is listed with its length and size, plays, and is deleted from
   const row = page.getByRole('listitem');
   await expect(row).toHaveCount(1);
   const details = row.locator('p').nth(1);
-  await expect(details).toHaveText(/^\d\d:\d\d · /);
+  await expect(details).toHaveText(/^\d\d:\d\d · .* · \d+ bilder\/s$/);
 
-  const [length, size] = (await details.textContent())!.split(' · ');
-  const recorded = probe(saved).duration;
+  const [length, size, rate] = (await details.textContent())!.split(' · ');
+  const { duration: recorded, frames } = probe(saved);
+  // The frame rate the file holds, as ffprobe counts it.
+  expect(Math.abs(parseInt(rate!, 10) - frames / recorded)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - 2)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - recorded)).toBeLessThanOrEqual(0.5);
   expect(bytesOf(size!) / statSync(saved).size).toBeGreaterThan(0.9);
