@@ -64,7 +64,8 @@ test('steps the frame rate down evenly under an overloaded encoder, shows it, an
   expect(lowered.length).toBeGreaterThanOrEqual(3);
   for (const second of lowered) {
     const inSecond = times.filter((time) => time >= second && time < second + 1);
-    expect(Math.max(...gaps(inSecond))).toBeLessThan(2 * FRAME + SLACK);
+    // Short of three camera frames: a camera frame late by its jitter stays below that.
+    expect(Math.max(...gaps(inSecond))).toBeLessThan(2.5 * FRAME + SLACK);
     expect(unevenness(inSecond)).toBeLessThan(1.3);
   }
   // Back up: the last three seconds at the camera's 30.
