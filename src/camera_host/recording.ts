@@ -172,7 +172,7 @@ export class Recording {
    * Whether a chunk goes to its encoder. Beyond the encoder's room a chunk is dropped rather than kept
    * in memory, and for video that counts as load; the frames that fit go at the frame rate of the
    * step-down, dropped before encoding so that those kept keep their true times. A frame dropped for
-   * room leaves the next one due, so the two kinds of drop never make a gap of three.
+   * room leaves the pacer's count as it was, so the next frame that fits is due.
    */
   private admit(kind: TrackKind, timestamp: number): boolean {
     if (this.inFlight[kind] >= IN_FLIGHT_LIMIT[kind]) {
