@@ -56,6 +56,8 @@ function contentSecurityPolicy(): Plugin {
 }
 
 export default defineConfig({
+  // Lets the browser tests slow the encoder down; the operators' build leaves that out.
+  define: { __VANTARO_TEST_BUILD__: JSON.stringify(!process.env.VANTARO_RELEASE) },
   plugins: [
     contentSecurityPolicy(),
     react(),

@@ -27,7 +27,7 @@ function secondsOf(length: string): number {
   return minutes! * 60 + seconds!;
 }
 
-test('a recording is listed with its length and size, plays, and is deleted from the list and from OPFS', async ({
+test('a recording is listed with its length, size and frame rate, plays, and is deleted from the list and from OPFS', async ({
   page,
 }, testInfo) => {
   const camera = new CameraScreenPage(page);
@@ -50,10 +50,12 @@ test('a recording is listed with its length and size, plays, and is deleted from
   // The row goes by the name the download got; under it its time, length and size.
   await expect(row.locator('p').first()).toHaveText(title);
   const details = row.locator('p').nth(1);
-  await expect(details).toHaveText(/ · \d\d:\d\d · /);
+  await expect(details).toHaveText(/ · \d\d:\d\d · .* · \d+ bilder\/s$/);
 
-  const [when, length, size] = (await details.textContent())!.split(' · ');
-  const recorded = probe(saved).duration;
+  const [when, length, size, rate] = (await details.textContent())!.split(' · ');
+  const { duration: recorded, frames } = probe(saved);
+  // The frame rate the file holds, as ffprobe counts it.
+  expect(Math.abs(parseInt(rate!, 10) - frames / recorded)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - 2)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - recorded)).toBeLessThanOrEqual(0.5);
   expect(bytesOf(size!) / statSync(saved).size).toBeGreaterThan(0.9);

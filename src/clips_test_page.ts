@@ -38,7 +38,11 @@ async function start() {
   const markers = new MarkerStore(files, () => systemWallClock.nowMillis());
   let ready: () => void = () => undefined;
   const previewReady = new Promise<void>((resolve) => (ready = resolve));
-  camera.setEventHandlers({ onPreviewSurfaceReady: () => ready(), onRecordingStopped: () => undefined });
+  camera.setEventHandlers({
+    onPreviewSurfaceReady: () => ready(),
+    onRecordingStopped: () => undefined,
+    onRecordingFrameRate: () => undefined,
+  });
 
   const clipsTest = {
     async openCamera(): Promise<void> {

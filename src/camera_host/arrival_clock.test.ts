@@ -39,4 +39,42 @@ describe('ArrivalClock', () => {
     now = 2;
     expect(clock.timestamp('video', 50.5)).toBeCloseTo(1.2, 9);
   });
+
+  it('takes a track stamped on its own clock at its word, however late the worker took its chunks', () => {
+    // Used to tie the microphone by its arrival too: with a busy worker taking its chunks 80 ms late
+    // in the warm-up, the whole recording's sound sat 80 ms after the picture.
+    let now = 100;
+    const clock = new ArrivalClock(0.3, () => now);
+    now = 100.2;
+    expect(clock.timestamp('audio', 100.12)).toBeNull(); // captured 80 ms before it arrived
+    expect(clock.timestamp('video', 3000.19)).toBeNull(); // since boot, 10 ms late
+    now = 100.4;
+    expect(clock.timestamp('audio', 100.32)).toBeCloseTo(0.02, 9);
+    expect(clock.timestamp('video', 3000.31)).toBeCloseTo(0.02, 9);
+    now = 130; // a load that comes later moves neither
+    expect(clock.timestamp('audio', 129.5)).toBeCloseTo(29.2, 9);
+    expect(clock.timestamp('video', 3029.5)).toBeCloseTo(29.21, 9);
+  });
+
+  it('slews a tie made on queued frames down to the delay that follows, a few ms a frame', () => {
+    // Used to keep the warm-up's tie: frames queued for 0.8 s then put the picture 0.8 s after the sound.
+    let now = 0;
+    const clock = new ArrivalClock(0.3, () => now);
+    now = 0.25;
+    expect(clock.timestamp('video', 500 - 0.55)).toBeNull(); // from a queue: 0.8 s late
+    const times: number[] = [];
+    for (let frame = 0; frame < 300; frame++) {
+      now = 0.31 + frame / 30;
+      times.push(clock.timestamp('video', 500 + now - 0.01)!); // now 10 ms late
+    }
+    const gaps = times.slice(1).map((time, i) => time - times[i]!);
+    expect(Math.min(...gaps)).toBeCloseTo(1 / 30 - 0.005, 9);
+    expect(Math.max(...gaps)).toBeCloseTo(1 / 30, 9);
+    expect(times[0]).toBeCloseTo(0.8 - 0.005, 9);
+    // Converged: from here on each frame sits at its capture time plus the 10 ms it takes to arrive.
+    expect(times[299]).toBeCloseTo(0.31 + 299 / 30 - 0.3, 9);
+    // A later load moves nothing back.
+    now = 20;
+    expect(clock.timestamp('video', 500 + 19.5)).toBeCloseTo(19.5 + 0.01 - 0.3, 9);
+  });
 });

@@ -1,16 +1,27 @@
 export type TrackKind = 'video' | 'audio';
 
+// A track whose chunks all arrive within this long of their stamps is stamped on the worker's own clock.
+const OWN_CLOCK_LIMIT_S = 0.25;
+// The most a chunk moves earlier than the one before it when a tie turns out too late: a frame's gap
+// shrinks from 33 to 28 ms at most, unseen, where a jump would freeze or repeat the picture.
+const SLEW_S = 0.005;
+
 /**
- * Puts the camera's and the microphone's chunks on one time line. Each track stamps its chunks on a clock
- * of its own (in Chrome the two do not even share a zero), so each track's clock is tied to the moment
- * its chunks arrive, and kept after that: no drift between sound and picture however long the match.
- *
- * A chunk can arrive late (a new reader first gets the last frame the camera made; a microphone's chunks
- * wait in a queue), so the tie is the smallest delay seen over a short warm-up from the clock's making,
- * whose chunks are not recorded. The recording starts when the warm-up ends.
+ * Puts the camera's and the microphone's chunks on one time line: the worker's `performance` clock, on
+ * which each chunk is placed at its capture time, never at its arrival, so a busy worker delays chunks
+ * without moving them. Chrome stamps a microphone chunk with its first sample's capture time on that very
+ * clock, and such a track is taken at its word. A camera frame carries its capture time on the system's
+ * monotonic clock (seconds since boot): a fixed distance from the worker's clock, without drift, so it is
+ * measured as the smallest arrival delay seen over a short warm-up. A load only ever adds delay, so the
+ * tie never moves later; a chunk that arrives sooner than the tie allows shows the warm-up's frames came
+ * from a queue, and the tie slews down to it. The warm-up's chunks are not recorded; the recording
+ * starts when it ends.
  */
 export class ArrivalClock {
   private readonly start: number;
+  /** Each track's smallest delay during the warm-up. */
+  private readonly delays = new Map<TrackKind, number>();
+  /** Each track's clock's distance from this one, fixed by its first chunk after the warm-up. */
   private readonly offsets = new Map<TrackKind, number>();
 
   /** `now` in seconds, on the clock on which both tracks' chunks arrive. */
@@ -29,13 +40,27 @@ export class ArrivalClock {
       // The first half brings what queued up before the recording: late, and in Chrome even a chunk
       // stamped on the page's clock instead of the worker's.
       if (now >= this.start - this.warmUp / 2) {
-        this.offsets.set(track, Math.min(this.offsets.get(track) ?? Infinity, delay));
+        this.delays.set(track, Math.min(this.delays.get(track) ?? Infinity, delay));
       }
       return null;
     }
-    // A track that sent nothing during the warm-up is tied by its first chunk.
-    if (!this.offsets.has(track)) this.offsets.set(track, delay);
-    const time = captured + this.offsets.get(track)! - this.start;
+    const time = captured + this.offset(track, delay) - this.start;
     return time >= 0 ? time : null;
+  }
+
+  private offset(track: TrackKind, delay: number): number {
+    const tied = this.offsets.get(track) ?? this.tie(track, delay);
+    // A track on this clock keeps its stamps; another slews towards a smaller delay, never back.
+    const offset = tied !== 0 && delay < tied ? Math.max(delay, tied - SLEW_S) : tied;
+    this.offsets.set(track, offset);
+    return offset;
+  }
+
+  private tie(track: TrackKind, delay: number): number {
+    // A track that sent nothing during the warm-up is tied by its first chunk.
+    const smallest = this.delays.get(track) ?? delay;
+    // Arriving that soon after its stamps, a track is on this clock already: its stamps are capture
+    // times, and the delay seen is only how late the worker took the chunks.
+    return smallest >= 0 && smallest < OWN_CLOCK_LIMIT_S ? 0 : smallest;
   }
 }

@@ -47,7 +47,10 @@ export class CameraHost {
   /** The file of a recording that ended by itself, for the operator's stop that may still come. */
   private endedPath: string | null = null;
   // Its reports are queued like calls, so that they cannot cross the operator's stop.
-  private readonly recorder = new Recorder((reason) => void this.serialised(() => this.endByItself(reason)));
+  private readonly recorder = new Recorder({
+    failed: (reason) => void this.serialised(() => this.endByItself(reason)),
+    frameRate: (frameRate, reduced) => this.notify('onRecordingFrameRate', { frameRate, reduced }),
+  });
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor(

@@ -1,6 +1,7 @@
 import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
 import { cameraErrors, endReason } from './errors';
 import type { RecorderEvents, RecorderOps, StartArgs, TrackInput } from './recorder_protocol';
+import { testEncoderDelay } from './recorder_test_load';
 
 function recorderWorker(): WorkerPort {
   return new Worker(new URL('./recorder_worker.ts', import.meta.url), { type: 'module', name: 'recorder' });
@@ -24,6 +25,14 @@ export interface RecorderStart {
   audio: MediaStreamAudioTrack;
 }
 
+/** What the running recording tells the host of its own accord. */
+export interface RecorderListener {
+  /** The recording cannot go on; the reason is for the operator. */
+  failed(reason: string): void;
+  /** The recording stepped its frame rate down (`reduced`) or back up. */
+  frameRate(frameRate: number, reduced: boolean): void;
+}
+
 /** The page's end of the recorder worker, which lives as long as the host and keeps the last overlay. */
 export class Recorder {
   private client: WorkerClient<RecorderOps, RecorderEvents> | null = null;
@@ -31,7 +40,7 @@ export class Recorder {
   private clones: MediaStreamTrack[] = [];
 
   constructor(
-    private readonly onFailure: (reason: string) => void,
+    private readonly listener: RecorderListener,
     private readonly createWorker: () => WorkerPort = recorderWorker,
   ) {}
 
@@ -59,6 +68,7 @@ export class Recorder {
       frameRate: video.getSettings().frameRate ?? 30,
       channels: channelCount,
       sampleRate,
+      encoderDelay: testEncoderDelay(location.search),
     };
     try {
       await this.worker().call('start', args, inputs as unknown as Transferable[]);
@@ -91,7 +101,10 @@ export class Recorder {
 
   private worker(): WorkerClient<RecorderOps, RecorderEvents> {
     this.client ??= new WorkerClient(this.createWorker(), {
-      onEvent: ({ data: reason }) => this.onFailure(reason),
+      onEvent: (event) => {
+        if (event.event === 'recordingFailed') this.listener.failed(event.data);
+        else this.listener.frameRate(event.data.frameRate, event.data.reduced);
+      },
       onGone: (error) => this.workerGone(error),
     });
     return this.client;
@@ -100,6 +113,6 @@ export class Recorder {
   /** A new worker takes the next call; a recording that was running ends with the file as it stands. */
   private workerGone(error: Error): void {
     this.client = null;
-    if (this.clones.length > 0) this.onFailure(endReason(error));
+    if (this.clones.length > 0) this.listener.failed(endReason(error));
   }
 }

@@ -5,6 +5,12 @@
  */
 export type TrackInput<T> = ReadableStream<T> | MediaStreamTrack;
 
+/** Test builds only: an encoder that takes `ms` for each frame captured in the first `seconds`. */
+export interface EncoderDelay {
+  ms: number;
+  seconds: number;
+}
+
 export interface StartArgs {
   path: string;
   width: number;
@@ -14,6 +20,7 @@ export interface StartArgs {
   frameRate: number;
   channels: number;
   sampleRate: number;
+  encoderDelay: EncoderDelay | null;
 }
 
 /** The recorder worker's operations; it keeps the last overlay and zoom for the next recording. */
@@ -28,4 +35,6 @@ export interface RecorderOps {
 export interface RecorderEvents {
   /** A recording can no longer go on; the data is the reason for the operator. */
   recordingFailed: string;
+  /** The recording stepped its frame rate down or up. */
+  frameRate: { frameRate: number; reduced: boolean };
 }

@@ -34,6 +34,7 @@ const emit = serve<RecorderOps, RecorderEvents>({
       overlay,
       zoom: () => zoom,
       onFailure: (error) => emit('recordingFailed', endReason(error)),
+      onFrameRate: (frameRate, reduced) => emit('frameRate', { frameRate, reduced }),
     });
     return null;
   },

@@ -14,6 +14,9 @@ import { Compositor } from './compositor';
 import { cameraErrors } from './errors';
 import type { OverlayImage } from './overlay';
 import type { StartArgs } from './recorder_protocol';
+import { AudioTimeline } from './recorder_audio_gaps';
+import { KeyFrames } from './recorder_key_frames';
+import { FramePacer, StepDown } from './recorder_step_down';
 import { RecordingFile } from './recording_file';
 
 export interface RecordingOptions extends Omit<StartArgs, 'video' | 'audio'> {
@@ -24,6 +27,8 @@ export interface RecordingOptions extends Omit<StartArgs, 'video' | 'audio'> {
   zoom: () => number;
   /** The recording cannot go on (encoder error, full storage, a track that stopped); it is not yet closed. */
   onFailure: (error: unknown) => void;
+  /** The recording stepped its frame rate down or up. */
+  onFrameRate: (frameRate: number, reduced: boolean) => void;
 }
 
 // A key frame and a fragment every second: a crash loses at most that second.
@@ -36,6 +41,10 @@ const WARM_UP_S = 0.3;
 // Chunks handed to the encoder and not yet taken: beyond this the encoder has fallen behind, and a
 // chunk is dropped rather than kept in memory.
 const IN_FLIGHT_LIMIT: Record<TrackKind, number> = { video: 4, audio: 16 };
+// How often the recording looks at its load and its tracks.
+const LOOK_INTERVAL_MS = 1000;
+// A write to the file that has waited this long holds the muxer, and with it the encoder, back.
+const WRITE_STALL_MS = 1000;
 
 function asError(error: unknown): Error {
   return error instanceof Error ? error : new Error(String(error));
@@ -57,6 +66,18 @@ export class Recording {
   private readonly clock = new ArrivalClock(WARM_UP_S);
   private readonly compositor: Compositor;
   private readonly inFlight: Record<TrackKind, number> = { video: 0, audio: 0 };
+  private readonly stepDown: StepDown;
+  private readonly pacer: FramePacer;
+  /** Frames out of the encoder and frames dropped for want of room in it, since the last look. */
+  private encoded = 0;
+  private dropped = 0;
+  private lastLook = performance.now() + WARM_UP_S * 1000;
+  /** Test builds only: the frames wait for this chain, so that the encoder seems slow. */
+  private slowEncoder: Promise<void> = Promise.resolve();
+  private audioTimeline: AudioTimeline | null = null;
+  /** The last frame composited, until the next one tells how long it lasts. */
+  private heldFrame: VideoSample | null = null;
+  private readonly keyFrames = new KeyFrames(KEY_FRAME_INTERVAL_S);
   private readonly lastChunk: Record<TrackKind, number> = {
     video: performance.now(),
     audio: performance.now(),
@@ -75,14 +96,17 @@ export class Recording {
     private readonly audioSource: AudioSampleSource,
   ) {
     this.compositor = new Compositor(options.width, options.height);
+    this.stepDown = new StepDown(options.frameRate, IN_FLIGHT_LIMIT.video);
+    this.pacer = new FramePacer(options.frameRate, () => this.stepDown.frameRate);
     this.readers = [options.video.getReader(), options.audio.getReader()];
     this.pumps = [this.pump('video', this.readers[0]), this.pump('audio', this.readers[1])];
-    this.watchdog = setInterval(() => this.checkStall(), 1000);
+    this.watchdog = setInterval(() => this.look(), LOOK_INTERVAL_MS);
   }
 
   static async start(options: RecordingOptions): Promise<Recording> {
     const codecs = await codecsFor(options);
     const file = await RecordingFile.open(options.path);
+    let recording: Recording | null = null;
     const output = new Output({
       format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: KEY_FRAME_INTERVAL_S }),
       target: new StreamTarget(file.writable()),
@@ -94,6 +118,9 @@ export class Recording {
       keyFrameInterval: KEY_FRAME_INTERVAL_S,
       // Live input: an encoder that cannot keep up drops a frame instead of stalling the camera.
       latencyMode: 'realtime',
+      onEncodedPacket: () => {
+        if (recording) recording.encoded++;
+      },
     });
     const audio = new AudioSampleSource({
       codec: codecs.audio,
@@ -108,7 +135,7 @@ export class Recording {
       await file.close().catch(() => undefined);
       throw cameraErrors.encoderFailed(asError(error).message);
     }
-    const recording = new Recording(options, output, file, video, audio);
+    recording = new Recording(options, output, file, video, audio);
     // Confirmed once it really records, so that the operator's REC and the file begin together.
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_S * 1000));
     return recording;
@@ -134,30 +161,81 @@ export class Recording {
         return;
       }
       this.lastChunk[kind] = performance.now();
-      if (this.finishing || this.inFlight[kind] >= IN_FLIGHT_LIMIT[kind]) {
-        value.close();
-        continue;
-      }
-      const timestamp = this.clock.timestamp(kind, value.timestamp / 1e6);
-      if (timestamp === null) value.close();
+      const timestamp = this.finishing ? null : this.clock.timestamp(kind, value.timestamp / 1e6);
+      if (timestamp === null || !this.admit(kind, timestamp)) value.close();
       else if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
       else this.addAudio(value as AudioData, timestamp);
     }
+  }
+
+  /**
+   * Whether a chunk goes to its encoder. Beyond the encoder's room a chunk is dropped rather than kept
+   * in memory, and for video that counts as load; the frames that fit go at the frame rate of the
+   * step-down, dropped before encoding so that those kept keep their true times. A frame dropped for
+   * room leaves the pacer's count as it was, so the next frame that fits is due.
+   */
+  private admit(kind: TrackKind, timestamp: number): boolean {
+    if (this.inFlight[kind] >= IN_FLIGHT_LIMIT[kind]) {
+      if (kind === 'video') this.dropped++;
+      return false;
+    }
+    return kind === 'audio' || this.pacer.keep(timestamp);
   }
 
   private addFrame(frame: VideoFrame, timestamp: number): void {
     const camera = new VideoSample(frame);
     const canvas = this.compositor.compose(camera, this.options.zoom(), this.options.overlay.current);
     camera.close();
-    const duration = 1 / this.options.frameRate;
-    this.encode('video', new VideoSample(canvas, { timestamp, duration }), (sample) =>
-      this.videoSource.add(sample),
-    );
+    this.sendHeldFrame(timestamp);
+    this.heldFrame = new VideoSample(canvas, { timestamp, duration: 1 / this.stepDown.frameRate });
+  }
+
+  /**
+   * Sends the frame held back, lasting until `next`. The muxer lays each second's frames after the last
+   * one's duration: a duration other than the true gap (a dropped frame, a camera's jitter) would pile up
+   * into a shift of the whole picture against the sound, so each frame waits for the next to know it.
+   */
+  private sendHeldFrame(next: number | null): void {
+    const held = this.heldFrame;
+    if (!held) return;
+    this.heldFrame = null;
+    if (next !== null) held.setDuration(next - held.timestamp);
+    // Always said, so that the encoder source never adds key frames of its own.
+    const options = { keyFrame: this.keyFrames.isKey(held.timestamp) };
+    this.encode('video', held, (sample) => this.addVideo(sample, options));
+  }
+
+  private addVideo(sample: VideoSample, options: VideoEncoderEncodeOptions): Promise<void> {
+    const delay = this.options.encoderDelay;
+    if (!delay) return this.videoSource.add(sample, options);
+    const slow = sample.timestamp < delay.seconds;
+    const added = this.slowEncoder
+      .then(() => slow && new Promise((resolve) => setTimeout(resolve, delay.ms)))
+      .then(() => this.videoSource.add(sample, options));
+    this.slowEncoder = added.catch(() => undefined);
+    return added;
   }
 
   private addAudio(data: AudioData, timestamp: number): void {
+    const { sampleRate, numberOfChannels, numberOfFrames } = data;
+    this.audioTimeline ??= new AudioTimeline(sampleRate);
+    const place = this.audioTimeline.place(timestamp, numberOfFrames);
+    if (!place) {
+      data.close();
+      return;
+    }
+    if (place.silence > 0) {
+      const silence = new AudioSample({
+        data: new Float32Array(place.silence * numberOfChannels),
+        format: 'f32',
+        numberOfChannels,
+        sampleRate,
+        timestamp: place.at - place.silence / sampleRate,
+      });
+      this.encode('audio', silence, (added) => this.audioSource.add(added));
+    }
     const sample = new AudioSample(data);
-    sample.setTimestamp(timestamp);
+    sample.setTimestamp(place.at);
     this.encode('audio', sample, (added) => this.audioSource.add(added));
   }
 
@@ -175,11 +253,20 @@ export class Recording {
       });
   }
 
-  private checkStall(): void {
+  private look(): void {
     const now = performance.now();
     for (const kind of ['video', 'audio'] as const) {
       if (now - this.lastChunk[kind] > STALL_LIMIT_MS) this.fail(cameraErrors.trackLost(kind));
     }
+    const changed = this.stepDown.observe({
+      seconds: (now - this.lastLook) / 1000,
+      queued: this.inFlight.video,
+      encoded: this.encoded,
+      dropped: this.dropped,
+      writeStalled: this.file.writeWaiting(now) > WRITE_STALL_MS,
+    });
+    [this.lastLook, this.encoded, this.dropped] = [now, 0, 0];
+    if (changed) this.options.onFrameRate(this.stepDown.frameRate, this.stepDown.reduced);
   }
 
   /** Reports the first failure only: the tracks, the encoders and the watchdog may all notice the same end. */
@@ -193,6 +280,7 @@ export class Recording {
     clearInterval(this.watchdog);
     await Promise.all(this.readers.map((reader) => reader.cancel().catch(() => undefined)));
     await Promise.all(this.pumps);
+    this.sendHeldFrame(null);
     let failure: Error | null = null;
     try {
       await this.output.finalize();

@@ -64,6 +64,17 @@ describe('RecordingFile', () => {
     expect(file.size).toBe(150);
   });
 
+  it('tells how long the write in flight has waited, for the recording to see a slow disk', async () => {
+    const { file, worker } = await openFile();
+    expect(file.writeWaiting(performance.now())).toBe(0);
+    const writing = file.write(new Uint8Array(10), 0);
+    const sent = performance.now();
+    expect(file.writeWaiting(sent + 1500)).toBeGreaterThanOrEqual(1500);
+    worker.answer();
+    await writing;
+    expect(file.writeWaiting(sent + 3000)).toBe(0);
+  });
+
   it('keeps the first failure: later writes and close raise it, and close still lets the file go', async () => {
     const { file, worker } = await openFile();
     const failing = file.write(new Uint8Array(10), 0);

@@ -19,6 +19,8 @@ export class RecordingFile {
   size = 0;
   private failure: Error | null = null;
   private closing: Promise<void> | null = null;
+  /** When the write in flight began, on the `performance` clock. */
+  private writingSince: number | null = null;
 
   private constructor(private readonly worker: WorkerClient<FileOps>) {}
 
@@ -38,7 +40,17 @@ export class RecordingFile {
     if (this.closing) throw new Error('The file is closed');
     // A copy of our own to hand over: the muxer may still hold the bytes it gave us.
     const copy = data.slice();
-    this.size = await this.request('write', { data: copy, position }, [copy.buffer]);
+    this.writingSince = performance.now();
+    try {
+      this.size = await this.request('write', { data: copy, position }, [copy.buffer]);
+    } finally {
+      this.writingSince = null;
+    }
+  }
+
+  /** How long, in ms at `now`, the write in flight has waited; 0 with none in flight. */
+  writeWaiting(now: number): number {
+    return this.writingSince === null ? 0 : now - this.writingSince;
   }
 
   close(): Promise<void> {

@@ -44,10 +44,20 @@ export interface RecordingStoppedEvent {
   reason: string;
 }
 
+/**
+ * The running recording changed its frame rate: `reduced` while it records below the camera's rate
+ * because the device cannot keep up, false once it is back at the camera's rate.
+ */
+export interface RecordingFrameRateEvent {
+  frameRate: number;
+  reduced: boolean;
+}
+
 /** The calls the host makes to the app on the events channel, with their argument maps. */
 export interface CameraEvents {
   onPreviewSurfaceReady: null;
   onRecordingStopped: RecordingStoppedEvent;
+  onRecordingFrameRate: RecordingFrameRateEvent;
 }
 
 export type CameraEvent = keyof CameraEvents;
@@ -94,6 +104,12 @@ function integer(args: unknown, call: string, key: string): number {
   throw wrongType(`"${call}": "${key}"`, 'an integer', value);
 }
 
+function boolean(args: unknown, call: string, key: string): boolean {
+  const value = field(args, call, key);
+  if (typeof value === 'boolean') return value;
+  throw wrongType(`"${call}": "${key}"`, 'a boolean', value);
+}
+
 function bytes(args: unknown, call: string, key: string): Uint8Array {
   const value = field(args, call, key);
   if (value instanceof Uint8Array) return value;
@@ -125,6 +141,10 @@ export const readEvent: { [E in CameraEvent]: (args: unknown) => CameraEvents[E]
   onRecordingStopped: (args) => ({
     path: string(args, 'onRecordingStopped', 'path'),
     reason: string(args, 'onRecordingStopped', 'reason'),
+  }),
+  onRecordingFrameRate: (args) => ({
+    frameRate: integer(args, 'onRecordingFrameRate', 'frameRate'),
+    reduced: boolean(args, 'onRecordingFrameRate', 'reduced'),
   }),
 };
 

@@ -127,6 +127,7 @@ export class FakeGallery implements GallerySaver {
   videos: SavedVideo[] = [];
   /** Lengths in seconds; a path without one cannot be read. */
   readonly durations = new Map<string, number>();
+  readonly frameRates = new Map<string, number>();
   readonly downloaded: string[] = [];
   readonly shared: string[] = [];
   /** The addresses handed out for playing and not yet released. */
@@ -174,6 +175,13 @@ export class FakeGallery implements GallerySaver {
     return seconds === undefined
       ? Promise.reject(new Error(`No length for ${path}`))
       : Promise.resolve(seconds);
+  }
+
+  videoFrameRate(path: string): Promise<number> {
+    const rate = this.frameRates.get(path);
+    return rate === undefined
+      ? Promise.reject(new Error(`No frame rate for ${path}`))
+      : Promise.resolve(rate);
   }
 
   async openVideo(path: string): Promise<VideoSource> {

@@ -60,6 +60,8 @@ export interface GallerySaver {
   deleteVideo(path: string): Promise<void>;
   /** The video's length in seconds, from its metadata; rejects when it cannot be read. */
   videoDuration(path: string): Promise<number>;
+  /** The video's frames a second on average, counted in the file; rejects when it cannot be read. */
+  videoFrameRate(path: string): Promise<number>;
   openVideo(path: string): Promise<VideoSource>;
   /** Hands the video to the user again, as `saveVideo` did. */
   downloadVideo(path: string): Promise<void>;

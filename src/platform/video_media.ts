@@ -1,9 +1,12 @@
+import { BlobSource, Input, MP4 } from 'mediabunny';
 import type { VideoSource } from './gallery';
 
 /** What the gallery takes from the browser to measure, play and share a video file. */
 export interface VideoMedia {
   /** Seconds, from the file's metadata. */
   duration(file: Blob): Promise<number>;
+  /** The frames a second the video holds on average: lower where the recording had to step down. */
+  frameRate(file: Blob): Promise<number>;
   source(file: Blob): VideoSource;
   canShareFiles(): boolean;
   /** Resolves when shared or when the user dismissed the share sheet. */
@@ -35,6 +38,18 @@ function readDuration(file: Blob): Promise<number> {
   });
 }
 
+/** Counted from the file's own packets, which the recorder's fragments index without decoding a frame. */
+async function readFrameRate(file: Blob): Promise<number> {
+  const input = new Input({ source: new BlobSource(file), formats: [MP4] });
+  try {
+    const track = await input.getPrimaryVideoTrack();
+    if (!track) throw new Error('The file has no video');
+    return (await track.computePacketStats()).averagePacketRate;
+  } finally {
+    input.dispose();
+  }
+}
+
 // The share sheet offers files by type; an empty probe file is enough to ask whether videos may go.
 const PROBE = (): File => new File([], 'video.mp4', { type: 'video/mp4' });
 
@@ -56,6 +71,7 @@ async function share(file: File): Promise<void> {
 
 export const browserVideoMedia: VideoMedia = {
   duration: readDuration,
+  frameRate: readFrameRate,
   source: objectUrlSource,
   canShareFiles,
   share,

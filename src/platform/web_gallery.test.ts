@@ -22,6 +22,7 @@ function fakeMedia(canShareFiles: boolean) {
   const shared: Array<{ name: string; type: string; size: number }> = [];
   const media: VideoMedia = {
     duration: (file) => Promise.resolve(file.size / 10),
+    frameRate: (file) => Promise.resolve(file.size / 100),
     source: (file) => ({ url: `blob:${file.size}`, release: () => undefined }),
     canShareFiles: () => canShareFiles,
     share: (file) => {
@@ -225,12 +226,14 @@ describe('WebGallerySaver with its videos saved', () => {
   it('measures, opens and downloads the file itself, and fails for a file that is gone', async () => {
     const { files, offered, saver } = await withVideos();
     expect(await saver.videoDuration('/tmp/a.mp4')).toBe(9.7);
+    expect(await saver.videoFrameRate('/tmp/a.mp4')).toBe(0.97);
     expect((await saver.openVideo('/tmp/b.mp4')).url).toBe('blob:98');
     await saver.downloadVideo('/tmp/c.mp4');
     expect(offered).toEqual([{ name: 'Match c.mp4', size: 99 }]);
     await files.delete('/tmp/a.mp4');
     const uses: Array<(path: string) => Promise<unknown>> = [
       (path) => saver.videoDuration(path),
+      (path) => saver.videoFrameRate(path),
       (path) => saver.openVideo(path),
       (path) => saver.downloadVideo(path),
       (path) => saver.shareVideo(path),

@@ -157,6 +157,10 @@ export class WebGallerySaver implements GallerySaver {
     return this.media.duration(await this.files.read(path));
   }
 
+  async videoFrameRate(path: string): Promise<number> {
+    return this.media.frameRate(await this.files.read(path));
+  }
+
   async openVideo(path: string): Promise<VideoSource> {
     return this.media.source(await this.files.read(path));
   }

@@ -14,6 +14,7 @@ import {
   OpenCameraResult,
   ZoomRange,
   type CameraEventHandlers,
+  type RecordingFrameRateEvent,
   type RecordingStoppedEvent,
 } from './camera_service';
 
@@ -318,10 +319,11 @@ describe('replies', () => {
 });
 
 describe('events from the host', () => {
-  const heard: Array<string | RecordingStoppedEvent> = [];
+  const heard: Array<string | RecordingStoppedEvent | RecordingFrameRateEvent> = [];
   const listener: CameraEventHandlers = {
     onPreviewSurfaceReady: () => void heard.push('surface ready'),
     onRecordingStopped: (event) => void heard.push(event),
+    onRecordingFrameRate: (event) => void heard.push(event),
   };
 
   beforeEach(() => {
@@ -346,23 +348,46 @@ describe('events from the host', () => {
     expect(heard).toEqual([{ path: '/tmp/a.mp4', reason: 'full' }]);
   });
 
+  it('hands "onRecordingFrameRate" to the handlers with the rate and whether it is reduced', async () => {
+    camera().setEventHandlers(listener);
+    await host.events.invokeMethod('onRecordingFrameRate', { frameRate: 20, reduced: true });
+    await host.events.invokeMethod('onRecordingFrameRate', { frameRate: 30, reduced: false });
+    expect(heard).toEqual([
+      { frameRate: 20, reduced: true },
+      { frameRate: 30, reduced: false },
+    ]);
+  });
+
   it.each([
-    { args: null, error: '"onRecordingStopped" takes a map, got null' },
+    { method: 'onRecordingStopped', args: null, error: '"onRecordingStopped" takes a map, got null' },
     {
+      method: 'onRecordingStopped',
       args: { path: 5, reason: 'full' },
       error: '"onRecordingStopped": "path" must be a string, got integer',
     },
-    { args: { path: '/tmp/a.mp4' }, error: '"onRecordingStopped": "reason" must be a string, got nothing' },
+    {
+      method: 'onRecordingStopped',
+      args: { path: '/tmp/a.mp4' },
+      error: '"onRecordingStopped": "reason" must be a string, got nothing',
+    },
+    {
+      method: 'onRecordingFrameRate',
+      args: { frameRate: 25.5, reduced: true },
+      error: '"onRecordingFrameRate": "frameRate" must be an integer, got float',
+    },
+    {
+      method: 'onRecordingFrameRate',
+      args: { frameRate: 25, reduced: 'ja' },
+      error: '"onRecordingFrameRate": "reduced" must be a boolean, got string',
+    },
   ])(
-    'logs and answers a malformed "onRecordingStopped" without the handlers: $error',
-    async ({ args, error }) => {
+    'logs and answers a malformed "$method" without the handlers: $error',
+    async ({ method, args, error }) => {
       const log = vi.spyOn(console, 'log').mockImplementation(() => undefined);
       camera().setEventHandlers(listener);
-      await expect(host.events.invokeMethod('onRecordingStopped', args)).rejects.toMatchObject({
-        message: error,
-      });
+      await expect(host.events.invokeMethod(method, args)).rejects.toMatchObject({ message: error });
       expect(heard).toEqual([]);
-      expect(log.mock.calls).toEqual([[`CameraService: onRecordingStopped ignored: ${error}`]]);
+      expect(log.mock.calls).toEqual([[`CameraService: ${method} ignored: ${error}`]]);
       log.mockRestore();
     },
   );
@@ -379,6 +404,7 @@ describe('events from the host', () => {
     camera().setEventHandlers({
       onPreviewSurfaceReady: () => void later.push('surface ready'),
       onRecordingStopped: () => void later.push('stopped'),
+      onRecordingFrameRate: () => void later.push('frame rate'),
     });
     await host.events.invokeMethod('onPreviewSurfaceReady');
     expect([heard, later]).toEqual([[], ['surface ready']]);

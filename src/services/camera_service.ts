@@ -6,19 +6,22 @@ import {
   readEvent,
   wrongType,
   type ArgsOf,
+  type CameraEvent,
   type CameraMethod,
+  type RecordingFrameRateEvent,
   type RecordingStoppedEvent,
 } from '../platform/camera_protocol';
 import { debugLog, errorText } from '../platform/logger';
 import { MethodChannel, type MethodCall } from '../platform/method_channel';
 import type { BinaryMessenger } from '../platform/messenger';
 
-export type { RecordingStoppedEvent };
+export type { RecordingFrameRateEvent, RecordingStoppedEvent };
 
 /** What the camera screen hears from the host, each event's arguments already checked. */
 export interface CameraEventHandlers {
   onPreviewSurfaceReady(): Promise<void> | void;
   onRecordingStopped(event: RecordingStoppedEvent): Promise<void> | void;
+  onRecordingFrameRate(event: RecordingFrameRateEvent): Promise<void> | void;
 }
 
 type ReplyMap = Map<unknown, unknown>;
@@ -174,7 +177,7 @@ export class CameraService {
   }
 
   /**
-   * Answers every host call on the events channel with null and hands the two known events, their
+   * Answers every host call on the events channel with null and hands the known events, their
    * arguments checked, to `handlers`; null removes them. A malformed event never reaches the handlers:
    * its TypeError is logged and is the host's answer.
    */
@@ -190,14 +193,30 @@ export class CameraService {
 
 async function deliver(handlers: CameraEventHandlers, { method, args }: MethodCall): Promise<null> {
   if (!isCameraEvent(method)) return null;
-  let event;
+  let handle;
   try {
-    event = readEvent[method](args);
+    handle = handlerFor(handlers, method, args);
   } catch (error) {
     debugLog(`CameraService: ${method} ignored: ${errorText(error)}`);
     throw error;
   }
-  if (event === null) await handlers.onPreviewSurfaceReady();
-  else await handlers.onRecordingStopped(event);
+  await handle();
   return null;
+}
+
+/** The event's handler with its arguments read; a malformed event throws before any handler runs. */
+function handlerFor(handlers: CameraEventHandlers, method: CameraEvent, args: unknown): () => unknown {
+  switch (method) {
+    case 'onPreviewSurfaceReady':
+      readEvent.onPreviewSurfaceReady(args);
+      return () => handlers.onPreviewSurfaceReady();
+    case 'onRecordingStopped': {
+      const event = readEvent.onRecordingStopped(args);
+      return () => handlers.onRecordingStopped(event);
+    }
+    case 'onRecordingFrameRate': {
+      const event = readEvent.onRecordingFrameRate(args);
+      return () => handlers.onRecordingFrameRate(event);
+    }
+  }
 }

@@ -32,6 +32,8 @@ export interface PreviewProps {
   isRecording: boolean;
   /** The helper's phone, shown once one was paired. */
   remoteLink: RemoteLinkStatus;
+  /** The recording runs below the camera's frame rate because the device cannot keep up. */
+  frameRateReduced: boolean;
   onEnterBigFilmMode: () => void;
   /** "Försök igen" after a refused permission. */
   onRetryPermissions: () => void;

@@ -105,6 +105,7 @@ export class _CameraScreenState extends ScreenState {
       scheduleOverlayCapture: () => this._scheduleOverlayCapture(),
       isRecording: () => this._recording.isRecording,
       onRecordingStopped: (event) => this._recording.onStoppedByHost(event),
+      onRecordingFrameRate: (event) => this._recording.onFrameRate(event),
     });
     this._remote = this._createRemote();
     this._removeLifecycleListener = platform.lifecycle.addListener((state) => this._onLifecycleChange(state));
@@ -464,6 +465,7 @@ export class _CameraScreenState extends ScreenState {
         permissionBlocked: this._camera.permissionBlocked,
         isRecording,
         remoteLink: this._remote!.status,
+        frameRateReduced: this._recording.frameRateReduced,
         onEnterBigFilmMode: () => this._enterBigFilmMode(),
         onRetryPermissions: () => void this._retryPermissions(),
         onPinch: (scale) => this._onPinch(scale),

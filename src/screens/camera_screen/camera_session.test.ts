@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
-import { CameraService, type RecordingStoppedEvent } from '../../services/camera_service';
+import {
+  CameraService,
+  type RecordingFrameRateEvent,
+  type RecordingStoppedEvent,
+} from '../../services/camera_service';
 import { StorageService } from '../../services/storage_service';
 import { CameraSession } from './camera_session';
 import { cameraMap, FakeCameraHost, settle } from './camera_screen_test_support';
@@ -10,7 +14,7 @@ let host: FakeCameraHost;
 let updates: number;
 let captures: number;
 let recording: boolean;
-let stopped: RecordingStoppedEvent[];
+let stopped: Array<RecordingStoppedEvent | RecordingFrameRateEvent>;
 
 function session(): CameraSession {
   return new CameraSession({
@@ -25,6 +29,7 @@ function session(): CameraSession {
     scheduleOverlayCapture: () => void captures++,
     isRecording: () => recording,
     onRecordingStopped: (event) => Promise.resolve(void stopped.push(event)),
+    onRecordingFrameRate: (event) => void stopped.push(event),
   });
 }
 
@@ -44,10 +49,14 @@ describe('a camera session on its own', () => {
     expect([camera.isLive, camera.shownTexture, updates, captures]).toEqual([true, 3, 1, 1]);
   });
 
-  it('hands the decoded stop event of the host to its owner', async () => {
+  it("hands the host's decoded stop and frame-rate events to their owner", async () => {
     await session().initCamera();
+    await host.emit('onRecordingFrameRate', { frameRate: 25, reduced: true });
     await host.emit('onRecordingStopped', { path: '/tmp/recording_1.mp4', reason: 'slut' });
-    expect(stopped).toEqual([{ path: '/tmp/recording_1.mp4', reason: 'slut' }]);
+    expect(stopped).toEqual([
+      { frameRate: 25, reduced: true },
+      { path: '/tmp/recording_1.mp4', reason: 'slut' },
+    ]);
   });
 
   it('moves the knob without the camera until the zoom is applied', async () => {

@@ -1,6 +1,11 @@
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
-import type { CameraInfo, CameraService, RecordingStoppedEvent } from '../../services/camera_service';
+import type {
+  CameraInfo,
+  CameraService,
+  RecordingFrameRateEvent,
+  RecordingStoppedEvent,
+} from '../../services/camera_service';
 import type { StorageService } from '../../services/storage_service';
 import { CameraMessages, showFailure } from './camera_messages';
 import {
@@ -26,6 +31,7 @@ export interface CameraSessionDependencies {
   /** A switch waits while a recording runs: the control zooms instead. */
   isRecording(): boolean;
   onRecordingStopped(event: RecordingStoppedEvent): Promise<void>;
+  onRecordingFrameRate(event: RecordingFrameRateEvent): void;
 }
 
 /** The camera of the screen: permissions, opening, the preview surface, pause and resume, zoom and switching. */
@@ -191,11 +197,12 @@ export class CameraSession {
     return camera;
   }
 
-  /** Both host events at once; a later installation replaces an earlier one. */
+  /** All host events at once; a later installation replaces an earlier one. */
   private setupSurfaceReadyListener(): void {
     this.deps.camera.setEventHandlers({
       onPreviewSurfaceReady: () => this.onPreviewSurfaceReady(),
       onRecordingStopped: (event) => this.deps.onRecordingStopped(event),
+      onRecordingFrameRate: (event) => this.deps.onRecordingFrameRate(event),
     });
   }
 

@@ -51,6 +51,7 @@ export function buildCameraPreview(
           <div style={fill}>{buildCameraOverlays(overlays)}</div>
           {retryControl(p)}
           <div style={{ position: 'absolute', left: 12, top: 8 }}>{buildRecIndicator(p.isRecording)}</div>
+          {p.isRecording && p.frameRateReduced && buildFrameRateBadge()}
           <div style={{ position: 'absolute', left: 10, bottom: 10 }}>
             <RemoteLinkBadge status={p.remoteLink} />
           </div>
@@ -151,6 +152,31 @@ function retryControl(p: PreviewProps): ReactNode {
       >
         <span style={montserrat(14, 700, css.white)}>Försök igen</span>
       </ButtonBase>
+    </div>
+  );
+}
+
+/**
+ * Bottom left, away from the scoreboard, while the recording runs at a lower frame rate than the
+ * camera's because the device cannot keep up.
+ */
+function buildFrameRateBadge(): ReactNode {
+  return (
+    <div
+      data-testid="frame-rate-badge"
+      style={{
+        ...montserrat(10, 600, css.white70),
+        // Bottom centre: the remote's link badge has the bottom left, the enlarge button the right.
+        position: 'absolute',
+        left: '50%',
+        transform: 'translateX(-50%)',
+        bottom: 14,
+        padding: '2px 8px',
+        borderRadius: 4,
+        background: css.black50,
+      }}
+    >
+      Sänkt bildfrekvens
     </div>
   );
 }

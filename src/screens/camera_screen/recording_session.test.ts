@@ -84,6 +84,20 @@ describe('a recording session on its own', () => {
     expect([events, platform.gallery.saved, platform.messages.shown]).toEqual([[], [], []]);
   });
 
+  it('shows the lowered frame rate while the host records below the camera rate, and not after', async () => {
+    const recording = session();
+    recording.onFrameRate({ frameRate: 25, reduced: true }); // idle: nothing to show
+    expect(recording.frameRateReduced).toBe(false);
+    await recording.toggle();
+    recording.onFrameRate({ frameRate: 20, reduced: true });
+    expect(recording.frameRateReduced).toBe(true);
+    recording.onFrameRate({ frameRate: 30, reduced: false });
+    expect(recording.frameRateReduced).toBe(false);
+    recording.onFrameRate({ frameRate: 25, reduced: true });
+    await recording.toggle(); // a new recording starts at the camera's rate
+    expect([recording.isRecording, recording.frameRateReduced]).toEqual([false, false]);
+  });
+
   it('a pause stops without the gallery and ends the storage watch', async () => {
     const timers = platform.timers as ManualTimers;
     const recording = session();

@@ -2,7 +2,11 @@ import { AnimationController } from '../../platform/animation';
 import { debugLog, errorText } from '../../platform/logger';
 import type { Platform } from '../../platform/platform';
 import type { Cancellable } from '../../platform/timers';
-import type { CameraService, RecordingStoppedEvent } from '../../services/camera_service';
+import type {
+  CameraService,
+  RecordingFrameRateEvent,
+  RecordingStoppedEvent,
+} from '../../services/camera_service';
 import {
   MIN_SECONDS_TO_GO_ON,
   MIN_SECONDS_TO_START,
@@ -45,6 +49,7 @@ export type RecordingRequest = 'starting' | 'stopping';
 /** One recording at a time: start and stop, the storage watch, a stop by the host, the gallery step. */
 export class RecordingSession {
   private isRecording_ = false;
+  private frameRateReduced_ = false;
   /** A start or stop is waiting; further requests are dropped until it ends. */
   private requestInFlight: RecordingRequest | null = null;
   /** The moment of the running recording's tap, which names its video. */
@@ -70,6 +75,16 @@ export class RecordingSession {
   /** What the host has been asked and not yet answered, shown on the REC button until it answers. */
   get pending(): RecordingRequest | null {
     return this.requestInFlight;
+  }
+
+  /** The host records below the camera's frame rate because the device cannot keep up. */
+  get frameRateReduced(): boolean {
+    return this.frameRateReduced_;
+  }
+
+  /** The host stepped the running recording's frame rate down or back up. */
+  onFrameRate(event: RecordingFrameRateEvent): void {
+    if (this.isRecording_) this.deps.update(() => (this.frameRateReduced_ = event.reduced));
   }
 
   /** Leaves a running recording to the host: what it wrote is found again at the next start. */
@@ -220,7 +235,10 @@ export class RecordingSession {
     this.stopStorageWatch();
     this.elapsed.clear();
     this.pulseController.stop();
-    this.deps.update(() => (this.isRecording_ = false));
+    this.deps.update(() => {
+      this.isRecording_ = false;
+      this.frameRateReduced_ = false;
+    });
     this.deps.platform.wakeLock.release();
   }
 

@@ -24,6 +24,11 @@ export function formatLength(seconds: number | undefined): string {
   return `${two(Math.floor(total / 60))}:${two(total % 60)}`;
 }
 
+/** "25 bilder/s": the frames a second a video holds, whole. */
+export function formatFrameRate(framesPerSecond: number): string {
+  return `${whole.format(framesPerSecond)} bilder/s`;
+}
+
 /** Decimal units as phones show them: "512 kB", "12,4 MB", "1,2 GB". */
 export function formatSize(bytes: number): string {
   // A size that would round up to "1 000" of a unit is shown in the next one.

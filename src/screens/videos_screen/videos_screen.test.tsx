@@ -24,16 +24,18 @@ async function storeVideos(
     savedAt: number;
     size: number;
     seconds?: number;
+    frameRate?: number;
     missing?: boolean;
     /** The download name; none for a video saved before names. */
     title?: string;
   }>,
 ): Promise<void> {
-  for (const { name, savedAt, size, seconds, missing, title } of videos) {
+  for (const { name, savedAt, size, seconds, frameRate, missing, title } of videos) {
     const path = `/tmp/${name}.mp4`;
     platform.gallery.videos.push({ path, savedAt, size, ...(title === undefined ? {} : { name: title }) });
     if (!missing) await platform.files.write(path, new Uint8Array(8));
     if (seconds !== undefined) platform.gallery.durations.set(path, seconds);
+    if (frameRate !== undefined) platform.gallery.frameRates.set(path, frameRate);
   }
 }
 
@@ -70,15 +72,16 @@ function shownRows(): Array<{ texts: string[]; buttons: string[] }> {
 const ALL_ACTIONS = ['Spela upp', 'Ladda ner', 'Ta bort'];
 
 describe('the list of videos', () => {
-  it('shows the videos newest first by their download names, with date, length and size, a dash where the length is unknown', async () => {
+  it('shows the videos newest first by their download names, with date, length, size and the frame rate reached, a dash where the length is unknown', async () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [
-      { name: 'a', savedAt: older, size: 512_000, seconds: 125.4 },
+      { name: 'a', savedAt: older, size: 512_000, seconds: 125.4, frameRate: 29.97 },
       {
         name: 'c',
         savedAt: newest,
         size: 12_400_000,
         seconds: 2.6,
+        frameRate: 22.4,
         title: 'Hemma\u2013Borta 2026-12-19 21.58.mp4',
       },
       { name: 'b', savedAt: middle, size: 1_250_000_000 },
@@ -86,11 +89,14 @@ describe('the list of videos', () => {
     await showPage(platform);
     expect(shownRows()).toEqual([
       {
-        texts: ['Hemma\u2013Borta 2026-12-19 21.58.mp4', '19 dec. 2026 21:58 · 00:03 · 12,4 MB'],
+        texts: [
+          'Hemma\u2013Borta 2026-12-19 21.58.mp4',
+          '19 dec. 2026 21:58 · 00:03 · 12,4 MB · 22 bilder/s',
+        ],
         buttons: ALL_ACTIONS,
       },
       { texts: ['19 dec. 2026 14:30', '– · 1,3 GB'], buttons: ALL_ACTIONS },
-      { texts: ['18 dec. 2026 09:05', '02:05 · 512 kB'], buttons: ALL_ACTIONS },
+      { texts: ['18 dec. 2026 09:05', '02:05 · 512 kB · 30 bilder/s'], buttons: ALL_ACTIONS },
     ]);
   });
 

@@ -78,6 +78,7 @@ export class _VideosScreenState extends ScreenState {
   private readonly _durations = new Map<string, number>();
   /** The markers of each video read so far. */
   private readonly _markers = new Map<string, MatchMarker[]>();
+  private readonly _frameRates = new Map<string, number>();
   private _canShare = false;
   private _dialogs!: OwnedDialogs;
 
@@ -109,6 +110,7 @@ export class _VideosScreenState extends ScreenState {
       savedAt: video.savedAt,
       size: video.size,
       seconds: this._durations.get(video.path),
+      frameRate: this._frameRates.get(video.path),
       missing: !video.exists,
       onPlay: () => this._playVideo(video),
       markers: (this._markers.get(video.path) ?? []).map((marker) => ({
@@ -204,16 +206,28 @@ export class _VideosScreenState extends ScreenState {
   }
 
   /** One at a time, top of the list first: each reading opens a media element of its own. */
+  /** One at a time, top of the list first: each reading opens a media element or the file of its own. */
   private async _measureLengths(videos: GalleryVideo[]): Promise<void> {
+    const { gallery } = this.platform;
     for (const { path, exists } of videos) {
       if (!exists) continue;
-      try {
-        const seconds = await this.platform.gallery.videoDuration(path);
-        if (!this.mounted) return;
-        this.setState(() => this._durations.set(path, seconds));
-      } catch (error) {
-        debugLog(`Could not read the length of ${path}: ${errorText(error)}`);
-      }
+      await this._measure(path, 'length', this._durations, (p) => gallery.videoDuration(p));
+      await this._measure(path, 'frame rate', this._frameRates, (p) => gallery.videoFrameRate(p));
+      if (!this.mounted) return;
+    }
+  }
+
+  private async _measure(
+    path: string,
+    what: string,
+    into: Map<string, number>,
+    read: (path: string) => Promise<number>,
+  ): Promise<void> {
+    try {
+      const value = await read(path);
+      if (this.mounted) this.setState(() => into.set(path, value));
+    } catch (error) {
+      debugLog(`Could not read the ${what} of ${path}: ${errorText(error)}`);
     }
   }
 

@@ -11,7 +11,7 @@ import type { ReactNode } from 'react';
 import { css } from '../../theme/palette';
 import { DialogFrame } from '../common/dialog_frame';
 import { EmptyNote, PageFrame, PageTitleBar } from '../common/page_chrome';
-import { formatLength, formatSavedAt, formatSize } from './video_format';
+import { formatFrameRate, formatLength, formatSavedAt, formatSize } from './video_format';
 
 const MISSING = 'Filen saknas';
 
@@ -37,6 +37,8 @@ export interface VideoRow {
   size: number;
   /** Undefined until measured. */
   seconds: number | undefined;
+  /** Frames a second on average; undefined until counted. */
+  frameRate: number | undefined;
   missing: boolean;
   /** Each is done when its action is, the dialog it opens closed. */
   onPlay: () => Promise<void>;
@@ -106,7 +108,8 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
   const when = formatSavedAt(row.savedAt);
   // A named video says its time under its name; one without a name is known by its time.
   const title = row.name ?? when;
-  const facts = row.missing ? [MISSING] : [formatLength(row.seconds), formatSize(row.size)];
+  const rate = row.frameRate === undefined ? [] : [formatFrameRate(row.frameRate)];
+  const facts = row.missing ? [MISSING] : [formatLength(row.seconds), formatSize(row.size), ...rate];
   const details = (row.name === undefined ? facts : [when, ...facts]).join(' · ');
   return (
     <Box component="li" aria-label={title}>

@@ -1,0 +1,114 @@
+import { describe, expect, it } from 'vitest';
+import { FramePacer, StepDown, type LoadSample } from './recorder_step_down';
+
+const QUEUE_LIMIT = 4;
+const calm = (rate: number): LoadSample => ({
+  seconds: 1,
+  queued: 0,
+  encoded: rate,
+  dropped: 0,
+  writeStalled: false,
+});
+
+/** The frame rate after each look of one second, one sample a look. */
+function rates(stepDown: StepDown, samples: LoadSample[]): number[] {
+  return samples.map((sample) => {
+    stepDown.observe(sample);
+    return stepDown.frameRate;
+  });
+}
+
+describe('StepDown', () => {
+  it.each([
+    ['a full encoder queue', { queued: QUEUE_LIMIT }],
+    ['frames dropped for want of room', { dropped: 1 }],
+    ['fewer frames out than the rate', { encoded: 20 }],
+    ['a file write waiting', { writeStalled: true }],
+  ])('steps down after 3 s of %s, not before', (_, load) => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    const loaded = { ...calm(30), ...load };
+    expect(rates(stepDown, [loaded, loaded])).toEqual([30, 30]);
+    expect(stepDown.observe(loaded)).toBe(true);
+    expect(stepDown.frameRate).toBe(25);
+    expect(stepDown.reduced).toBe(true);
+  });
+
+  it('steps through 25, 20 and 15 under a lasting load, and stays at 15', () => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    const loaded = { ...calm(30), dropped: 3 };
+    expect(rates(stepDown, Array<LoadSample>(12).fill(loaded))).toEqual([
+      30, 30, 25, 25, 25, 20, 20, 20, 15, 15, 15, 15,
+    ]);
+  });
+
+  it('judges the output against the rate it records at, and steps up after 10 s of headroom', () => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    rates(stepDown, Array<LoadSample>(3).fill({ ...calm(30), queued: 6 }));
+    expect(stepDown.frameRate).toBe(25);
+    // 25 frames out is all that is asked at 25: headroom, counted from the first calm second.
+    const calmAt25 = rates(stepDown, Array<LoadSample>(10).fill(calm(25)));
+    expect(calmAt25).toEqual([25, 25, 25, 25, 25, 25, 25, 25, 25, 30]);
+    expect(stepDown.reduced).toBe(false);
+  });
+
+  it('starts counting the headroom again after a loaded second', () => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    const loaded = { ...calm(30), writeStalled: true };
+    rates(stepDown, [loaded, loaded, loaded]);
+    const calm9 = Array<LoadSample>(9).fill(calm(25));
+    rates(stepDown, [...calm9, loaded, ...calm9]);
+    expect(stepDown.frameRate).toBe(25);
+    stepDown.observe(calm(25));
+    expect(stepDown.frameRate).toBe(30);
+  });
+
+  it('never goes above a slower camera', () => {
+    const stepDown = new StepDown(24, QUEUE_LIMIT);
+    expect(stepDown.frameRate).toBe(24);
+    rates(stepDown, Array<LoadSample>(3).fill({ ...calm(24), dropped: 1 }));
+    expect(stepDown.frameRate).toBe(20);
+    rates(stepDown, Array<LoadSample>(20).fill(calm(24)));
+    expect(stepDown.frameRate).toBe(24);
+  });
+});
+
+/** The gaps between kept frames, in camera frames, for 30 frames a second slightly jittered. */
+function keptGaps(rate: number, count = 60): number[] {
+  const pacer = new FramePacer(30, () => rate);
+  const kept: number[] = [];
+  for (let i = 0; i < count; i++) {
+    const jitter = ((i * 7) % 5) / 1000 - 0.002;
+    if (pacer.keep(i / 30 + jitter)) kept.push(i);
+  }
+  return kept.slice(1).map((frame, i) => frame - kept[i]!);
+}
+
+describe('FramePacer', () => {
+  it.each([
+    [30, 60, [1]],
+    [25, 50, [1, 2]],
+    [20, 40, [1, 2]],
+    [15, 30, [2]],
+  ])('keeps %i of 30 frames a second (%i of 60), no gap over two frames', (rate, kept, gaps) => {
+    const seen = keptGaps(rate);
+    expect(seen.length + 1).toBe(kept);
+    expect([...new Set(seen)].sort()).toEqual(gaps);
+  });
+
+  it('spreads the dropped frames out: never two short gaps fewer than the rate allows', () => {
+    // At 25 a second one frame in six goes: five frames, then a gap of two, again and again.
+    const gaps = keptGaps(25).join('');
+    expect(gaps).toMatch(/^(11112|11121|11211|12111|21111)+/);
+    expect(gaps).not.toContain('22');
+  });
+
+  it('follows a new rate from the next due frame', () => {
+    let rate = 30;
+    const pacer = new FramePacer(30, () => rate);
+    const kept = [0, 1, 2, 3].filter((i) => pacer.keep(i / 30));
+    rate = 15;
+    const later = [4, 5, 6, 7, 8, 9].filter((i) => pacer.keep(i / 30));
+    expect(kept).toEqual([0, 1, 2, 3]);
+    expect(later).toEqual([4, 6, 8]);
+  });
+});
