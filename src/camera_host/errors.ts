@@ -20,6 +20,11 @@ export const cameraErrors = {
   notRecording: () => new PlatformException('not_recording', 'Ingen inspelning pågår.'),
   recordingUnsupported: () =>
     new PlatformException('recording_unsupported', 'Den här webbläsaren kan inte spela in video.'),
+  noVideoEncoder: () =>
+    new PlatformException(
+      'no_encoder',
+      'Webbläsaren har ingen videokodare. Öppna appen i en aktuell version av Chrome, Firefox eller Safari.',
+    ),
   encoderFailed: (detail: string) =>
     new PlatformException('encoder_failure', `Videokodaren fungerar inte (${detail}).`),
   fileFailed: (detail: string) =>
