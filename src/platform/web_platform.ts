@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { DialogStack } from './dialogs';
-import { OpfsFiles } from './files';
+import { openFiles } from './files';
 import { PageOverlayFonts } from './fonts';
 import { browserFrames } from './frames';
 import { ImageCache } from './image_cache';
@@ -28,7 +28,8 @@ export interface WebPlatform extends Platform {
 }
 
 export async function createWebPlatform(messenger: BinaryMessenger): Promise<WebPlatform> {
-  const files = await OpfsFiles.open();
+  // A browser that refuses the app its files (a private window) still gets the camera and the overlays.
+  const files = await openFiles();
   return {
     preferences: new WebPreferences(),
     files,
