@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NoFiles, openFiles } from './files';
+import { NoFiles, openFiles, type Files } from './files';
 
 describe('openFiles', () => {
   // Used to leave the page blank: the start-up awaited a private file system that the browser refused.
@@ -12,9 +12,9 @@ describe('openFiles', () => {
   });
 
   it.each([
-    ['write', (files: NoFiles) => files.write('/documents/a.png', new Uint8Array([1]))],
-    ['copy', (files: NoFiles) => files.copy('/tmp/a.mp4', '/documents/a.mp4')],
-    ['truncate', (files: NoFiles) => files.truncate('/tmp/a.mp4', 0)],
+    ['write', (files: Files) => files.write('/documents/a.png', new Uint8Array([1]))],
+    ['copy', (files: Files) => files.copy('/tmp/a.mp4', '/documents/a.mp4')],
+    ['truncate', (files: Files) => files.truncate('/tmp/a.mp4', 0)],
   ])('refuses %s with the reason, in Swedish', async (_name, change) => {
     await expect(change(new NoFiles('SecurityError'))).rejects.toThrow(
       'Webbläsaren låter inte appen spara filer (SecurityError).',
@@ -22,7 +22,7 @@ describe('openFiles', () => {
   });
 
   it('reads nothing, and deleting what is not there is no failure', async () => {
-    const files = new NoFiles('refused');
+    const files: Files = new NoFiles('refused');
     await expect(files.read('/tmp/a.mp4')).rejects.toMatchObject({ name: 'NotFoundError' });
     await expect(files.delete('/tmp/a.mp4')).resolves.toBeUndefined();
   });
