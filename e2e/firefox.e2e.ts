@@ -78,8 +78,7 @@ test('in Firefox the app records the scoreboard with its jersey colours, and a l
 }, testInfo) => {
   const { page } = firefox;
   // The pulsing REC button never holds still long enough for a pointer click to be placed on it.
-  const tap = (label: string) =>
-    page.$eval(`button[aria-label="${label}"]`, (button) => (button as HTMLButtonElement).click());
+  const tap = (label: string) => page.$eval(`button[aria-label="${label}"]`, (button) => button.click());
   await page.goto(`${baseURL}/`);
   await page.waitForSelector('video[data-texture-id]');
   await previewPlays(page);
