@@ -1,5 +1,6 @@
 // Minute-long recordings through the real camera host at 1080p and 4K, with an overlay sent every second
-// as the app does, read back with ffprobe/ffmpeg.
+// as the app does, read back with ffprobe/ffmpeg. At 1080p also through the capture for browsers without
+// track processors: in Chromium with Safari's missing APIs removed, and in Firefox.
 //
 // Sound and picture: Chromium's fake camera makes its fake microphone beep right after it delivers
 // every 15th frame, and the gradient squares it paints in the corners wrap from bright to dark every
@@ -10,6 +11,8 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { withSafarisGaps } from '../scripts/engine_gaps.mjs';
+import { launchFirefox } from '../scripts/firefox.mjs';
 
 export const name = 'recording';
 
@@ -90,10 +93,11 @@ async function heapOfRecorder(browser) {
   return bytes;
 }
 
-async function recordOnce(browser, baseURL, width, height) {
-  const context = await browser.newContext({ baseURL });
-  const page = await context.newPage();
-  await page.goto('/camera-test.html');
+const sleep = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Opens the camera on the camera host's test page; `page` is a Playwright or a puppeteer page. */
+async function openCamera(page, baseURL) {
+  await page.goto(`${baseURL}/camera-test.html`);
   await page.waitForFunction(() => 'cameraTest' in window);
   const textureId = await page.evaluate(async () => {
     const host = window.cameraTest;
@@ -104,7 +108,30 @@ async function recordOnce(browser, baseURL, width, height) {
   await page.waitForFunction(() =>
     window.cameraTest.events.some((event) => event.method === 'onPreviewSurfaceReady'),
   );
+  return textureId;
+}
 
+async function recordOnce(browser, baseURL, width, height, prepare) {
+  const context = await browser.newContext({ baseURL });
+  await prepare?.(context);
+  const page = await context.newPage();
+  const result = await recordOn(page, baseURL, width, height, () => heapOfRecorder(browser));
+  await context.close();
+  return result;
+}
+
+async function recordInFirefox(baseURL) {
+  const firefox = await launchFirefox();
+  try {
+    return await recordOn(firefox.page, baseURL, 1920, 1080, null);
+  } finally {
+    await firefox.close();
+  }
+}
+
+/** One recording; `heap` measures the page's and workers' heaps where the browser lets it (Chromium). */
+async function recordOn(page, baseURL, width, height, heap) {
+  const textureId = await openCamera(page, baseURL);
   const path = `/tmp/bench_${width}.mp4`;
   const started = await page.evaluate(
     async ({ id, path, width, height }) => {
@@ -124,10 +151,10 @@ async function recordOnce(browser, baseURL, width, height) {
     },
     { id: textureId, path, width, height },
   );
-  await page.waitForTimeout(WARM_UP_MS);
-  const heapBefore = await heapOfRecorder(browser);
-  await page.waitForTimeout(SECONDS * 1000 - WARM_UP_MS);
-  const heapAfter = await heapOfRecorder(browser);
+  await sleep(WARM_UP_MS);
+  const heapBefore = (await heap?.()) ?? NaN;
+  await sleep(SECONDS * 1000 - WARM_UP_MS);
+  const heapAfter = (await heap?.()) ?? NaN;
   const { stopped, cameraTimes } = await page.evaluate(async (id) => {
     const host = window.cameraTest;
     clearInterval(window.benchOverlay);
@@ -136,7 +163,6 @@ async function recordOnce(browser, baseURL, width, height) {
     return { stopped, cameraTimes: await host.stopCounting(id) };
   }, textureId);
   const base64 = await page.evaluate((p) => window.cameraTest.readFile(p), path);
-  await context.close();
 
   const file = join(mkdtempSync(join(tmpdir(), 'vantaro-bench-')), `recording_${width}.mp4`);
   writeFileSync(file, Buffer.from(base64, 'base64'));
@@ -219,13 +245,17 @@ function rowsFor(size, result, share) {
     },
     offsetRow('start', result.offsets[0]),
     offsetRow('end', result.offsets.at(-1)),
-    {
-      metric: `${size}: JS heap growth, page and workers`,
-      value: result.heapGrowth,
-      unit: 'MB',
-      goal: '< 20',
-      met: result.heapGrowth < 20,
-    },
+    ...(Number.isNaN(result.heapGrowth)
+      ? []
+      : [
+          {
+            metric: `${size}: JS heap growth, page and workers`,
+            value: result.heapGrowth,
+            unit: 'MB',
+            goal: '< 20',
+            met: result.heapGrowth < 20,
+          },
+        ]),
   ];
 }
 
@@ -240,6 +270,22 @@ export async function run({ browser, baseURL }) {
     rows.push(...rowsFor(size, result, share));
     const offsets = result.offsets.map((offset) => offset.toFixed(1)).join(', ');
     console.log(`${size}: ${result.file}; sound minus picture at each corner wrap: ${offsets} ms`);
+  }
+  // The capture for browsers without track processors, held to the same goals at 1080p.
+  const fallbacks = [
+    {
+      size: "1080p, Chromium without Safari's APIs",
+      record: () => recordOnce(browser, baseURL, 1920, 1080, withSafarisGaps),
+    },
+    // Firefox's fake devices carry no mark shared by sound and picture: its offsets stay unmeasured.
+    { size: '1080p, Firefox', record: () => recordInFirefox(baseURL) },
+  ];
+  for (const { size, record } of fallbacks) {
+    const result = await record();
+    rows.push(...rowsFor(size, result, 0.99));
+    console.log(
+      `${size}: ${result.file}; sound minus picture at each corner wrap: ${result.offsets.map((o) => o.toFixed(1)).join(', ')} ms`,
+    );
   }
   const reference = await referenceOffset(browser, baseURL);
   rows.push({

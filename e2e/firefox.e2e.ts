@@ -5,7 +5,7 @@ import { writeFileSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import type { Page } from 'puppeteer-core';
 import { labels } from './camera_screen_page';
-import { launchFirefox, readOpfsFile, type Firefox } from './firefox';
+import { launchFirefox, readOpfsFile, type Firefox } from '../scripts/firefox.mjs';
 import { decodeErrors, frameAt, meanColor, probe, regionFrames } from './media_probe';
 import { SCOREBOARD, expectScoreRoseInVideo } from './scoreboard_frames';
 

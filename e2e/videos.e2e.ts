@@ -47,7 +47,8 @@ test('a recording is listed with its length and size, plays, and is deleted from
   const row = page.getByRole('listitem');
   await expect(row).toHaveCount(1);
   const details = row.locator('p').nth(1);
-  await expect(details).toHaveText(/^\d\d:\d\d · /);
+  // The codecs come from the file's own header, after its length.
+  await expect(details).toHaveText(/^\d\d:\d\d · .* · H\.264 · AAC$/);
 
   const [length, size] = (await details.textContent())!.split(' · ');
   const recorded = probe(saved).duration;

@@ -89,6 +89,7 @@ export class FakeGallery implements GallerySaver {
   videos: SavedVideo[] = [];
   /** Lengths in seconds; a path without one cannot be read. */
   readonly durations = new Map<string, number>();
+  readonly codecs = new Map<string, string>();
   readonly downloaded: string[] = [];
   readonly shared: string[] = [];
   /** The addresses handed out for playing and not yet released. */
@@ -127,6 +128,13 @@ export class FakeGallery implements GallerySaver {
     return seconds === undefined
       ? Promise.reject(new Error(`No length for ${path}`))
       : Promise.resolve(seconds);
+  }
+
+  videoCodecs(path: string): Promise<string> {
+    const codecs = this.codecs.get(path);
+    return codecs === undefined
+      ? Promise.reject(new Error(`No codecs for ${path}`))
+      : Promise.resolve(codecs);
   }
 
   async openVideo(path: string): Promise<VideoSource> {

@@ -29,6 +29,8 @@ export interface GallerySaver {
   deleteVideo(path: string): Promise<void>;
   /** The video's length in seconds, from its metadata; rejects when it cannot be read. */
   videoDuration(path: string): Promise<number>;
+  /** The video's codecs as the operator reads them, "H.264 · AAC"; rejects when they cannot be read. */
+  videoCodecs(path: string): Promise<string>;
   openVideo(path: string): Promise<VideoSource>;
   /** Hands the video to the user again, as `saveVideo` did. */
   downloadVideo(path: string): Promise<void>;

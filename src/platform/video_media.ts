@@ -1,9 +1,12 @@
+import { BlobSource, Input, MP4 } from 'mediabunny';
 import type { VideoSource } from './gallery';
 
 /** What the gallery takes from the browser to measure, play and share a video file. */
 export interface VideoMedia {
   /** Seconds, from the file's metadata. */
   duration(file: Blob): Promise<number>;
+  /** The codecs of the video and the sound, "H.264 · AAC", read from the file's own header. */
+  codecs(file: Blob): Promise<string>;
   source(file: Blob): VideoSource;
   canShareFiles(): boolean;
   /** Resolves when shared or when the user dismissed the share sheet. */
@@ -35,6 +38,27 @@ function readDuration(file: Blob): Promise<number> {
   });
 }
 
+const CODEC_NAMES: Record<string, string> = {
+  avc: 'H.264',
+  hevc: 'H.265',
+  vp9: 'VP9',
+  av1: 'AV1',
+  aac: 'AAC',
+  opus: 'Opus',
+};
+
+async function readCodecs(file: Blob): Promise<string> {
+  const input = new Input({ source: new BlobSource(file), formats: [MP4] });
+  try {
+    const tracks = [await input.getPrimaryVideoTrack(), await input.getPrimaryAudioTrack()];
+    const codecs = tracks.flatMap((track) => (track?.codec ? [CODEC_NAMES[track.codec] ?? track.codec] : []));
+    if (codecs.length === 0) throw new Error('The video names no codec');
+    return codecs.join(' · ');
+  } finally {
+    input.dispose();
+  }
+}
+
 // The share sheet offers files by type; an empty probe file is enough to ask whether videos may go.
 const PROBE = (): File => new File([], 'video.mp4', { type: 'video/mp4' });
 
@@ -56,6 +80,7 @@ async function share(file: File): Promise<void> {
 
 export const browserVideoMedia: VideoMedia = {
   duration: readDuration,
+  codecs: readCodecs,
   source: objectUrlSource,
   canShareFiles,
   share,

@@ -18,6 +18,7 @@ function fakeMedia(canShareFiles: boolean) {
   const shared: Array<{ name: string; type: string; size: number }> = [];
   const media: VideoMedia = {
     duration: (file) => Promise.resolve(file.size / 10),
+    codecs: () => Promise.resolve('H.264 · AAC'),
     source: (file) => ({ url: `blob:${file.size}`, release: () => undefined }),
     canShareFiles: () => canShareFiles,
     share: (file) => {

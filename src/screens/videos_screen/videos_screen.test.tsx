@@ -19,13 +19,21 @@ const newest = new Date(2026, 11, 19, 21, 58).getTime();
 /** Stores videos in the fake gallery in the order saved; each file exists unless listed as missing. */
 async function storeVideos(
   platform: FakePlatform,
-  videos: Array<{ name: string; savedAt: number; size: number; seconds?: number; missing?: boolean }>,
+  videos: Array<{
+    name: string;
+    savedAt: number;
+    size: number;
+    seconds?: number;
+    codecs?: string;
+    missing?: boolean;
+  }>,
 ): Promise<void> {
-  for (const { name, savedAt, size, seconds, missing } of videos) {
+  for (const { name, savedAt, size, seconds, codecs, missing } of videos) {
     const path = `/tmp/${name}.mp4`;
     platform.gallery.videos.push({ path, savedAt, size });
     if (!missing) await platform.files.write(path, new Uint8Array(8));
     if (seconds !== undefined) platform.gallery.durations.set(path, seconds);
+    if (codecs !== undefined) platform.gallery.codecs.set(path, codecs);
   }
 }
 
@@ -62,16 +70,16 @@ function shownRows(): Array<{ texts: string[]; buttons: string[] }> {
 const ALL_ACTIONS = ['Spela upp', 'Ladda ner', 'Ta bort'];
 
 describe('the list of videos', () => {
-  it('shows the videos newest first with date, length and size, a dash where the length is unknown', async () => {
+  it('shows the videos newest first with date, length, size and codecs, a dash where the length is unknown', async () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [
       { name: 'a', savedAt: older, size: 512_000, seconds: 125.4 },
-      { name: 'c', savedAt: newest, size: 12_400_000, seconds: 2.6 },
+      { name: 'c', savedAt: newest, size: 12_400_000, seconds: 2.6, codecs: 'VP9 · AAC' },
       { name: 'b', savedAt: middle, size: 1_250_000_000 },
     ]);
     await showPage(platform);
     expect(shownRows()).toEqual([
-      { texts: ['19 dec. 2026 21:58', '00:03 · 12,4 MB'], buttons: ALL_ACTIONS },
+      { texts: ['19 dec. 2026 21:58', '00:03 · 12,4 MB · VP9 · AAC'], buttons: ALL_ACTIONS },
       { texts: ['19 dec. 2026 14:30', '– · 1,3 GB'], buttons: ALL_ACTIONS },
       { texts: ['18 dec. 2026 09:05', '02:05 · 512 kB'], buttons: ALL_ACTIONS },
     ]);

@@ -43,6 +43,8 @@ export class _VideosScreenState extends ScreenState {
   private _listUnreadable = false;
   /** Seconds, for the videos measured so far. */
   private readonly _durations = new Map<string, number>();
+  /** "H.264 · AAC", for the videos read so far. */
+  private readonly _codecs = new Map<string, string>();
   private _canShare = false;
   private _dialogs!: OwnedDialogs;
 
@@ -73,6 +75,7 @@ export class _VideosScreenState extends ScreenState {
       savedAt: video.savedAt,
       size: video.size,
       seconds: this._durations.get(video.path),
+      codecs: this._codecs.get(video.path),
       missing: !video.exists,
       onPlay: () => this._playVideo(video),
       onDownload: () => this._downloadVideo(video),
@@ -108,6 +111,13 @@ export class _VideosScreenState extends ScreenState {
         this.setState(() => this._durations.set(path, seconds));
       } catch (error) {
         debugLog(`Could not read the length of ${path}: ${errorText(error)}`);
+      }
+      try {
+        const codecs = await this.platform.gallery.videoCodecs(path);
+        if (!this.mounted) return;
+        this.setState(() => this._codecs.set(path, codecs));
+      } catch (error) {
+        debugLog(`Could not read the codecs of ${path}: ${errorText(error)}`);
       }
     }
   }
@@ -161,6 +171,7 @@ export class _VideosScreenState extends ScreenState {
     this.setState(() => {
       this._videos = this._videos?.filter((kept) => kept.path !== video.path) ?? null;
       this._durations.delete(video.path);
+      this._codecs.delete(video.path);
     });
   }
 

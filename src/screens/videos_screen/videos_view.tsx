@@ -22,6 +22,8 @@ export interface VideoRow {
   size: number;
   /** Undefined until measured. */
   seconds: number | undefined;
+  /** "H.264 · AAC"; undefined until read. */
+  codecs: string | undefined;
   missing: boolean;
   /** Each is done when its action is, the dialog it opens closed. */
   onPlay: () => Promise<void>;
@@ -84,7 +86,8 @@ function RowAction(props: {
 function VideoRowView(props: { row: VideoRow }): ReactNode {
   const { row } = props;
   const when = formatSavedAt(row.savedAt);
-  const details = row.missing ? MISSING : `${formatLength(row.seconds)} · ${formatSize(row.size)}`;
+  const measured = [formatLength(row.seconds), formatSize(row.size), ...(row.codecs ? [row.codecs] : [])];
+  const details = row.missing ? MISSING : measured.join(' · ');
   return (
     <Box
       component="li"

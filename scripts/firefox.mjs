@@ -1,15 +1,15 @@
-// Firefox for the browser tests: Debian's firefox-esr driven over WebDriver BiDi by puppeteer-core,
-// with its fake camera and microphone. Firefox plays a microphone through an audio context only with an
-// audio output, so a machine without sound gets a PulseAudio null sink on a private socket.
-import { spawn, type ChildProcess } from 'node:child_process';
+// Firefox for the browser tests and benches: Debian's firefox-esr driven over WebDriver BiDi by
+// puppeteer-core, with its fake camera and microphone. Firefox plays a microphone through an audio
+// context only with an audio output, so it gets a PulseAudio null sink on a private socket.
+import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import puppeteer, { type Browser, type Page } from 'puppeteer-core';
+import puppeteer from 'puppeteer-core';
 
 export const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
 
-async function until(done: () => boolean, what: string): Promise<void> {
+async function until(done, what) {
   for (let tries = 0; tries < 100; tries++) {
     if (done()) return;
     await new Promise((resolve) => setTimeout(resolve, 100));
@@ -18,7 +18,7 @@ async function until(done: () => boolean, what: string): Promise<void> {
 }
 
 /** A PulseAudio server with one null sink, reachable only on a socket in its own folder. */
-async function nullSink(): Promise<{ server: string; process: ChildProcess; folder: string }> {
+async function nullSink() {
   const folder = mkdtempSync(join(tmpdir(), 'vantaro-pulse-'));
   const socket = join(folder, 'native');
   const server = spawn(
@@ -39,13 +39,8 @@ async function nullSink(): Promise<{ server: string; process: ChildProcess; fold
   return { server: `unix:${socket}`, process: server, folder };
 }
 
-export interface Firefox {
-  browser: Browser;
-  page: Page;
-  close(): Promise<void>;
-}
-
-export async function launchFirefox(): Promise<Firefox> {
+/** Firefox with one page; `close` ends both the browser and its sound server. */
+export async function launchFirefox() {
   const sound = await nullSink();
   const browser = await puppeteer.launch({
     browser: 'firefox',
@@ -79,10 +74,10 @@ export async function launchFirefox(): Promise<Firefox> {
   };
 }
 
-/** A file of the page's private file system, as bytes for the test. */
-export async function readOpfsFile(page: Page, path: string): Promise<Buffer> {
-  const base64 = await page.evaluate(async (wanted: string) => {
-    const [folder, name] = wanted.slice(1).split('/') as [string, string];
+/** A file of the page's private file system, as bytes. */
+export async function readOpfsFile(page, path) {
+  const base64 = await page.evaluate(async (wanted) => {
+    const [folder, name] = wanted.slice(1).split('/');
     const root = await navigator.storage.getDirectory();
     const file = await (await (await root.getDirectoryHandle(folder)).getFileHandle(name)).getFile();
     const bytes = new Uint8Array(await file.arrayBuffer());
