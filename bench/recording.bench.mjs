@@ -218,7 +218,7 @@ async function referenceOffset(browser, baseURL) {
   return mean(soundOffsets(cornerTrace(file), beepOnsets(file)));
 }
 
-function rowsFor(size, result, share) {
+function rowsFor(size, result, share, syncMeasured = true) {
   const recordedShare = result.recorded / result.cameraFrames;
   const allFrames = share === 1;
   const offsetRow = (when, offset) => ({
@@ -243,8 +243,17 @@ function rowsFor(size, result, share) {
       goal: allFrames ? '≤ 50' : '',
       met: allFrames ? result.longestGap <= 50 : undefined,
     },
-    offsetRow('start', result.offsets[0]),
-    offsetRow('end', result.offsets.at(-1)),
+    ...(syncMeasured
+      ? [offsetRow('start', result.offsets[0]), offsetRow('end', result.offsets.at(-1))]
+      : [
+          {
+            metric: `${size}: sound minus picture not measurable (the fake devices share no mark)`,
+            value: NaN,
+            unit: 'ms',
+            goal: '',
+            met: undefined,
+          },
+        ]),
     ...(Number.isNaN(result.heapGrowth)
       ? []
       : [
@@ -278,11 +287,11 @@ export async function run({ browser, baseURL }) {
       record: () => recordOnce(browser, baseURL, 1920, 1080, withSafarisGaps),
     },
     // Firefox's fake devices carry no mark shared by sound and picture: its offsets stay unmeasured.
-    { size: '1080p, Firefox', record: () => recordInFirefox(baseURL) },
+    { size: '1080p, Firefox', record: () => recordInFirefox(baseURL), syncMeasured: false },
   ];
-  for (const { size, record } of fallbacks) {
+  for (const { size, record, syncMeasured } of fallbacks) {
     const result = await record();
-    rows.push(...rowsFor(size, result, 0.99));
+    rows.push(...rowsFor(size, result, 0.99, syncMeasured));
     console.log(
       `${size}: ${result.file}; sound minus picture at each corner wrap: ${result.offsets.map((o) => o.toFixed(1)).join(', ')} ms`,
     );

@@ -1,5 +1,5 @@
 // Runs on the audio thread: hands the microphone's samples to the recorder worker through a port, in
-// blocks of about 20 ms, each stamped on the context's sample clock (the frame count of its first sample).
+// blocks of about 43 ms, each stamped on the context's sample clock (the frame count of its first sample).
 import { END_OF_CAPTURE, type PcmBlock } from './port_streams';
 
 declare const sampleRate: number;
@@ -9,7 +9,8 @@ declare class AudioWorkletProcessor {
 }
 declare function registerProcessor(name: string, processor: typeof AudioWorkletProcessor): void;
 
-const BLOCK_FRAMES = 1024;
+// Large blocks, so that the recorder's limit of blocks in flight holds more sound under load.
+const BLOCK_FRAMES = 2048;
 
 class PcmForwarder extends AudioWorkletProcessor {
   private target: MessagePort | null = null;

@@ -74,6 +74,8 @@ export function framePortStream(port: MessagePort): ReadableStream<VideoFrame> {
   return portStream<VideoFrame, VideoFrame>(port, (frame) => frame, 2);
 }
 
+// Seconds of sound may wait: the encoder lays samples end to end, so a dropped block would move all
+// later sound earlier against the picture.
 export function pcmPortStream(port: MessagePort): ReadableStream<PcmChunk> {
-  return portStream<PcmBlock, PcmChunk>(port, (block) => new PcmChunk(block), 32);
+  return portStream<PcmBlock, PcmChunk>(port, (block) => new PcmChunk(block), 64);
 }
