@@ -70,8 +70,10 @@ export function portStream<M, T extends { close(): void }>(
   );
 }
 
+// Room for a fifth of a second of frames: the worker stops for a moment now and then (a new overlay to
+// decode, a fragment to write), and frames that arrive meanwhile should wait, not be dropped.
 export function framePortStream(port: MessagePort): ReadableStream<VideoFrame> {
-  return portStream<VideoFrame, VideoFrame>(port, (frame) => frame, 2);
+  return portStream<VideoFrame, VideoFrame>(port, (frame) => frame, 6);
 }
 
 // Seconds of sound may wait: the encoder lays samples end to end, so a dropped block would move all
