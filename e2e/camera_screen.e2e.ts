@@ -1,39 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { CameraScreenPage, labels } from './camera_screen_page';
-import { colorDistance, meanColor, probe, regionFrames, share, type Frame, type Rect } from './media_probe';
-
-/** The scoreboard's corner of a 1920 x 1080 frame, and the spots inside it that the tests read. */
-const SCOREBOARD: Rect = { x: 0, y: 0, width: 480, height: 180 };
-const spots = {
-  homeSwatchLeft: [68, 118],
-  homeSwatchRight: [88, 118],
-  awaySwatchLeft: [376, 118],
-  awaySwatchRight: [396, 118],
-  /** Inside the dark panel, clear of every text and swatch. */
-  panel: [440, 100],
-} as const;
-const homeDigit: Rect = { x: 176, y: 28, width: 42, height: 54 };
-const awayDigit: Rect = { x: 244, y: 28, width: 46, height: 54 };
-const BLUE = [33, 150, 243];
-const RED = [244, 67, 54];
-const WHITE = [255, 255, 255];
-
-/** The mean colour of the 5 x 5 square around a spot. */
-function at(frame: Frame, spot: readonly [number, number]): [number, number, number] {
-  return meanColor(frame, { x: spot[0] - 2, y: spot[1] - 2, width: 5, height: 5 });
-}
-
-/** The share of white pixels in a box: overlay text, which the camera under the dark panel never reaches. */
-const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
-
-function showsScoreboard(frame: Frame): boolean {
-  return (
-    colorDistance(at(frame, spots.homeSwatchLeft), BLUE) < 40 &&
-    colorDistance(at(frame, spots.homeSwatchRight), WHITE) < 40 &&
-    colorDistance(at(frame, spots.awaySwatchLeft), RED) < 40 &&
-    colorDistance(at(frame, spots.awaySwatchRight), WHITE) < 40
-  );
-}
+import { probe, regionFrames, type Frame } from './media_probe';
+import { SCOREBOARD, at, awayDigit, homeDigit, ink, showsScoreboard, spots } from './scoreboard_frames';
 
 /** The runs of equal values, in order: [a, a, b, b, b, c] gives [[a, 2], [b, 3], [c, 1]]. */
 function runs<T>(values: T[]): Array<[T, number]> {

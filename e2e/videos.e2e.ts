@@ -50,7 +50,8 @@ test('a recording is listed with its length, size and frame rate, plays, and is 
   // The row goes by the name the download got; under it its time, length and size.
   await expect(row.locator('p').first()).toHaveText(title);
   const details = row.locator('p').nth(1);
-  await expect(details).toHaveText(/ · \d\d:\d\d · .* · \d+ bilder\/s$/);
+  // The frame rate reached, then the codecs from the file's own header.
+  await expect(details).toHaveText(/ · \d\d:\d\d · .* · \d+ bilder\/s · H\.264 · AAC$/);
 
   const [when, length, size, rate] = (await details.textContent())!.split(' · ');
   const { duration: recorded, frames } = probe(saved);

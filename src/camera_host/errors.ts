@@ -20,6 +20,16 @@ export const cameraErrors = {
   notRecording: () => new PlatformException('not_recording', 'Ingen inspelning pågår.'),
   recordingUnsupported: () =>
     new PlatformException('recording_unsupported', 'Den här webbläsaren kan inte spela in video.'),
+  noStorage: () =>
+    new PlatformException(
+      'storage_unavailable',
+      'Webbläsaren låter inte appen spara filer, som i ett privat fönster. Lämna det privata fönstret (eller tillåt lagring för sidan) och öppna appen igen.',
+    ),
+  noVideoEncoder: () =>
+    new PlatformException(
+      'no_encoder',
+      'Webbläsaren har ingen videokodare. Öppna appen i en aktuell version av Chrome, Firefox eller Safari.',
+    ),
   encoderFailed: (detail: string) =>
     new PlatformException('encoder_failure', `Videokodaren fungerar inte (${detail}).`),
   fileFailed: (detail: string) =>

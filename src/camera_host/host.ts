@@ -148,6 +148,7 @@ export class CameraHost {
   private async startRecording({ outputPath, width, height }: ArgsOf<'startRecording'>): Promise<void> {
     const camera = this.openCamera();
     if (this.recording !== null) throw cameraErrors.alreadyRecording();
+    if (!this.files.available) throw cameraErrors.noStorage();
     checkSize(width, height);
     checkPath(outputPath);
     this.endedPath = null;

@@ -1,20 +1,11 @@
 import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
 import { cameraErrors, endReason } from './errors';
-import type { RecorderEvents, RecorderOps, StartArgs, TrackInput } from './recorder_protocol';
+import type { RecorderEvents, RecorderOps, StartArgs } from './recorder_protocol';
 import { testEncoderDelay } from './recorder_test_load';
+import { trackInputs, type TrackInputs } from './track_inputs';
 
 function recorderWorker(): WorkerPort {
   return new Worker(new URL('./recorder_worker.ts', import.meta.url), { type: 'module', name: 'recorder' });
-}
-
-/**
- * Hands a track to the worker. Where the page can make a processor (Chrome), its frames go, and the
- * browser then delivers them to the worker directly; elsewhere (Safari) the track itself.
- */
-function trackInput<T extends VideoFrame | AudioData>(track: MediaStreamTrack): TrackInput<T> {
-  if (typeof MediaStreamTrackProcessor === 'undefined') return track;
-  const processor = new MediaStreamTrackProcessor({ track: track as MediaStreamVideoTrack });
-  return processor.readable as unknown as ReadableStream<T>;
 }
 
 export interface RecorderStart {
@@ -38,6 +29,8 @@ export class Recorder {
   private client: WorkerClient<RecorderOps, RecorderEvents> | null = null;
   /** Clones of the camera and microphone tracks that the running recording reads. */
   private clones: MediaStreamTrack[] = [];
+  /** How the running recording's tracks reach the worker. */
+  private inputs: TrackInputs | null = null;
 
   constructor(
     private readonly listener: RecorderListener,
@@ -57,21 +50,21 @@ export class Recorder {
     // Clones, so that ending the recording's reading leaves the preview and the microphone running.
     const [videoClone, audioClone] = [video.clone(), audio.clone()];
     this.clones = [videoClone, audioClone];
-    const inputs = [trackInput<VideoFrame>(videoClone), trackInput<AudioData>(audioClone)] as const;
-    const { channelCount = 1, sampleRate = 48000 } = audio.getSettings();
-    const args: StartArgs = {
-      path,
-      width,
-      height,
-      video: inputs[0],
-      audio: inputs[1],
-      frameRate: video.getSettings().frameRate ?? 30,
-      channels: channelCount,
-      sampleRate,
-      encoderDelay: testEncoderDelay(location.search),
-    };
     try {
-      await this.worker().call('start', args, inputs as unknown as Transferable[]);
+      this.inputs = await trackInputs(videoClone, audioClone, () =>
+        this.worker().call('processesTracks', null),
+      );
+      const args: StartArgs = {
+        path,
+        width,
+        height,
+        video: this.inputs.video,
+        audio: this.inputs.audio,
+        frameRate: video.getSettings().frameRate ?? 30,
+        ...this.inputs.audioFormat,
+        encoderDelay: testEncoderDelay(location.search),
+      };
+      await this.worker().call('start', args, this.inputs.transfer);
     } catch (error) {
       this.releaseClones();
       // A browser that can hand neither frames nor tracks to a worker cannot record.
@@ -95,6 +88,8 @@ export class Recorder {
   }
 
   private releaseClones(): void {
+    this.inputs?.stop();
+    this.inputs = null;
     for (const track of this.clones) track.stop();
     this.clones = [];
   }

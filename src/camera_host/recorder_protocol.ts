@@ -1,9 +1,10 @@
 /**
  * A camera or microphone as the recorder worker gets it: the frames of a MediaStreamTrackProcessor made
- * on the page (Chrome, which then delivers them straight to the worker), or the track itself where the
- * browser transfers tracks but makes processors only in workers (Safari).
+ * on the page (Chrome, which then delivers them straight to the worker); the track itself where the
+ * browser transfers tracks but makes processors only in workers (Safari 18 video); or a port on which
+ * the page posts what it captured without a processor (`port_streams.ts`).
  */
-export type TrackInput<T> = ReadableStream<T> | MediaStreamTrack;
+export type TrackInput<T> = ReadableStream<T> | MediaStreamTrack | MessagePort;
 
 /** Test builds only: an encoder that takes `ms` for each frame captured in the first `seconds`. */
 export interface EncoderDelay {
@@ -27,6 +28,8 @@ export interface StartArgs {
 export interface RecorderOps {
   overlay: { args: { png: Uint8Array }; reply: null };
   zoom: { args: { factor: number }; reply: null };
+  /** Whether the worker can make a MediaStreamTrackProcessor of a track handed to it. */
+  processesTracks: { args: null; reply: boolean };
   start: { args: StartArgs; reply: null };
   /** Finishes the running recording, if any. */
   stop: { args: null; reply: null };

@@ -3,6 +3,7 @@
 import { serve } from '../platform/worker_bridge';
 import { endReason } from './errors';
 import { OverlayImage } from './overlay';
+import { framePortStream, pcmPortStream, type PcmChunk } from './port_streams';
 import type { RecorderEvents, RecorderOps, TrackInput } from './recorder_protocol';
 import { Recording } from './recording';
 
@@ -10,10 +11,18 @@ const overlay = new OverlayImage();
 let zoom = 1;
 let recording: Recording | null = null;
 
-function frames<T extends VideoFrame | AudioData>(input: TrackInput<T>): ReadableStream<T> {
+function processed<T extends VideoFrame | AudioData>(input: TrackInput<T>): ReadableStream<T> {
   if (input instanceof ReadableStream) return input;
   const processor = new MediaStreamTrackProcessor({ track: input as MediaStreamVideoTrack });
   return processor.readable as unknown as ReadableStream<T>;
+}
+
+function videoFrames(input: TrackInput<VideoFrame>): ReadableStream<VideoFrame> {
+  return input instanceof MessagePort ? framePortStream(input) : processed(input);
+}
+
+function audioChunks(input: TrackInput<AudioData>): ReadableStream<AudioData | PcmChunk> {
+  return input instanceof MessagePort ? pcmPortStream(input) : processed(input);
 }
 
 const emit = serve<RecorderOps, RecorderEvents>({
@@ -21,6 +30,7 @@ const emit = serve<RecorderOps, RecorderEvents>({
     await overlay.update(png);
     return null;
   },
+  processesTracks: () => typeof MediaStreamTrackProcessor !== 'undefined',
   zoom: ({ factor }) => {
     zoom = factor;
     return null;
@@ -29,8 +39,8 @@ const emit = serve<RecorderOps, RecorderEvents>({
     if (recording) throw new Error('A recording is running');
     recording = await Recording.start({
       ...args,
-      video: frames(args.video),
-      audio: frames(args.audio),
+      video: videoFrames(args.video),
+      audio: audioChunks(args.audio),
       overlay,
       zoom: () => zoom,
       onFailure: (error) => emit('recordingFailed', endReason(error)),

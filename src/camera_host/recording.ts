@@ -11,8 +11,10 @@ import {
 import { ArrivalClock, type TrackKind } from './arrival_clock';
 import { AUDIO_BITRATE, chooseAudioCodec, chooseVideoCodec, videoBitrate } from './codecs';
 import { Compositor } from './compositor';
+import { debugLog } from '../platform/logger';
 import { cameraErrors } from './errors';
 import type { OverlayImage } from './overlay';
+import type { PcmChunk } from './port_streams';
 import type { StartArgs } from './recorder_protocol';
 import { AudioTimeline } from './recorder_audio_gaps';
 import { KeyFrames } from './recorder_key_frames';
@@ -21,7 +23,8 @@ import { RecordingFile } from './recording_file';
 
 export interface RecordingOptions extends Omit<StartArgs, 'video' | 'audio'> {
   video: ReadableStream<VideoFrame>;
-  audio: ReadableStream<AudioData>;
+  /** The microphone's AudioData, or samples the page captured without a processor. */
+  audio: ReadableStream<AudioData | PcmChunk>;
   overlay: OverlayImage;
   /** The digital zoom at the moment a frame is composited. */
   zoom: () => number;
@@ -52,9 +55,14 @@ function asError(error: unknown): Error {
 
 async function codecsFor({ width, height, frameRate, channels, sampleRate }: RecordingOptions) {
   const video = await chooseVideoCodec(width, height, frameRate);
-  if (!video) throw cameraErrors.unsupportedSize(width, height);
+  if (!video) {
+    // Nothing at this size, or nothing at all: only the first is the size's fault.
+    const smallest = await chooseVideoCodec(1280, 720, 30);
+    throw smallest ? cameraErrors.unsupportedSize(width, height) : cameraErrors.noVideoEncoder();
+  }
   const audio = await chooseAudioCodec(channels, sampleRate);
   if (!audio) throw cameraErrors.encoderFailed('ingen ljudkodare');
+  debugLog(`Recording: ${video.codecString} (${video.codec}), ${audio.codec} (${audio.encoder} encoder)`);
   return { video, audio };
 }
 
@@ -82,7 +90,10 @@ export class Recording {
     video: performance.now(),
     audio: performance.now(),
   };
-  private readonly readers: [ReadableStreamDefaultReader<VideoFrame>, ReadableStreamDefaultReader<AudioData>];
+  private readonly readers: [
+    ReadableStreamDefaultReader<VideoFrame>,
+    ReadableStreamDefaultReader<AudioData | PcmChunk>,
+  ];
   private readonly pumps: Promise<void>[];
   private readonly watchdog: ReturnType<typeof setInterval>;
   private finishing: Promise<void> | null = null;
@@ -112,8 +123,8 @@ export class Recording {
       target: new StreamTarget(file.writable()),
     });
     const video = new VideoSampleSource({
-      codec: 'avc',
-      fullCodecString: codecs.video,
+      codec: codecs.video.codec,
+      fullCodecString: codecs.video.codecString,
       quality: new Quality({ bitrate: videoBitrate(options.width, options.height) }),
       keyFrameInterval: KEY_FRAME_INTERVAL_S,
       // Live input: an encoder that cannot keep up drops a frame instead of stalling the camera.
@@ -123,7 +134,7 @@ export class Recording {
       },
     });
     const audio = new AudioSampleSource({
-      codec: codecs.audio,
+      codec: codecs.audio.codec,
       quality: new Quality({ bitrate: AUDIO_BITRATE }),
     });
     output.addVideoTrack(video);
@@ -150,7 +161,7 @@ export class Recording {
     return this.finishing;
   }
 
-  private async pump<T extends VideoFrame | AudioData>(
+  private async pump<T extends VideoFrame | AudioData | PcmChunk>(
     kind: TrackKind,
     reader: ReadableStreamDefaultReader<T>,
   ): Promise<void> {
@@ -164,7 +175,7 @@ export class Recording {
       const timestamp = this.finishing ? null : this.clock.timestamp(kind, value.timestamp / 1e6);
       if (timestamp === null || !this.admit(kind, timestamp)) value.close();
       else if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
-      else this.addAudio(value as AudioData, timestamp);
+      else this.addAudio(value as AudioData | PcmChunk, timestamp);
     }
   }
 
@@ -216,7 +227,7 @@ export class Recording {
     return added;
   }
 
-  private addAudio(data: AudioData, timestamp: number): void {
+  private addAudio(data: AudioData | PcmChunk, timestamp: number): void {
     const { sampleRate, numberOfChannels, numberOfFrames } = data;
     this.audioTimeline ??= new AudioTimeline(sampleRate);
     const place = this.audioTimeline.place(timestamp, numberOfFrames);

@@ -1,5 +1,6 @@
 // A page for browser tests and the recording bench: the real host on a messenger pair, driven through
 // a small window API, with the app's texture view to show the preview.
+import { AudioSample, AudioSampleSource, BufferTarget, Mp4OutputFormat, Output, Quality } from 'mediabunny';
 import { createRoot } from 'react-dom/client';
 import {
   CAMERA_CHANNEL,
@@ -14,6 +15,7 @@ import { MethodChannel } from '../platform/method_channel';
 import { PlatformException } from '../platform/standard_codec';
 import { textures, TextureView } from '../platform/textures';
 import { WebGallerySaver } from '../platform/web_gallery';
+import { AUDIO_BITRATE, browserAudioSupport } from './codecs';
 import { installWebCameraHost } from './index';
 
 export type Outcome = { ok: unknown } | { error: { code: string; message: string } };
@@ -65,10 +67,38 @@ const COUNTER = `onmessage = async ({ data }) => {
   postMessage(times);
 };`;
 
+/**
+ * Where the page has no track processor: every frame a video element of its own presents, its count
+ * taken from `presentedFrames`, so that a callback the page missed still counts its frame.
+ */
+function countPresentedFrames(clone: MediaStreamVideoTrack): () => Promise<number[]> {
+  const video = document.createElement('video');
+  video.muted = true;
+  video.srcObject = new MediaStream([clone]);
+  document.body.append(video);
+  const times: number[] = [];
+  let presented: number | null = null;
+  const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata): void => {
+    const now = performance.timeOrigin + performance.now();
+    const newFrames = presented === null ? 1 : metadata.presentedFrames - presented;
+    presented = metadata.presentedFrames;
+    for (let i = 0; i < newFrames; i++) times.push(now);
+    video.requestVideoFrameCallback(onFrame);
+  };
+  video.requestVideoFrameCallback(onFrame);
+  void video.play();
+  return () => {
+    video.remove();
+    clone.stop();
+    return Promise.resolve(times);
+  };
+}
+
 function countFrames(textureId: number): () => Promise<number[]> {
   const [track] = textures.get(textureId)?.stream.getVideoTracks() ?? [];
   if (!track) throw new Error(`No texture ${textureId}`);
   const clone = track.clone();
+  if (typeof MediaStreamTrackProcessor === 'undefined') return countPresentedFrames(clone);
   const frames = new MediaStreamTrackProcessor({ track: clone }).readable;
   const worker = new Worker(URL.createObjectURL(new Blob([COUNTER], { type: 'text/javascript' })));
   const counted = new Promise<number[]>((resolve) => {
@@ -82,6 +112,36 @@ function countFrames(textureId: number): () => Promise<number[]> {
     clone.stop();
     return times;
   };
+}
+
+/**
+ * Encodes `seconds` of a stereo 48 kHz tone with the WASM AAC encoder, as fast as it goes, and gives
+ * the milliseconds it took: the share of a core the encoder takes while recording.
+ */
+async function wasmAacMilliseconds(seconds: number): Promise<number> {
+  const [channels, rate, block] = [2, 48000, 1024];
+  if (!(await browserAudioSupport.wasmAac(channels, rate))) throw new Error('No WASM AAC encoder');
+  const output = new Output({ format: new Mp4OutputFormat(), target: new BufferTarget() });
+  const source = new AudioSampleSource({ codec: 'aac', quality: new Quality({ bitrate: AUDIO_BITRATE }) });
+  output.addAudioTrack(source);
+  await output.start();
+  const began = performance.now();
+  for (let start = 0; start < seconds * rate; start += block) {
+    const data = new Float32Array(block * channels);
+    for (let i = 0; i < data.length; i++)
+      data[i] = 0.5 * Math.sin(((start + (i % block)) * 2 * Math.PI * 440) / rate);
+    const sample = new AudioSample({
+      data,
+      format: 'f32-planar',
+      numberOfChannels: channels,
+      sampleRate: rate,
+      timestamp: start / rate,
+    });
+    await source.add(sample);
+    sample.close();
+  }
+  await output.finalize();
+  return performance.now() - began;
 }
 
 // Every clone of a track the page makes, so that a test can end the recording's own copy of the camera,
@@ -135,6 +195,7 @@ async function start() {
       counters.set(textureId, countFrames(textureId));
     },
     stopCounting: (textureId: number) => counters.get(textureId)!(),
+    wasmAacMilliseconds,
     endCameraCopies(): void {
       for (const track of clones) if (track.kind === 'video') track.stop();
     },

@@ -128,6 +128,7 @@ export class FakeGallery implements GallerySaver {
   /** Lengths in seconds; a path without one cannot be read. */
   readonly durations = new Map<string, number>();
   readonly frameRates = new Map<string, number>();
+  readonly codecs = new Map<string, string>();
   readonly downloaded: string[] = [];
   readonly shared: string[] = [];
   /** The addresses handed out for playing and not yet released. */
@@ -182,6 +183,13 @@ export class FakeGallery implements GallerySaver {
     return rate === undefined
       ? Promise.reject(new Error(`No frame rate for ${path}`))
       : Promise.resolve(rate);
+  }
+
+  videoCodecs(path: string): Promise<string> {
+    const codecs = this.codecs.get(path);
+    return codecs === undefined
+      ? Promise.reject(new Error(`No codecs for ${path}`))
+      : Promise.resolve(codecs);
   }
 
   async openVideo(path: string): Promise<VideoSource> {

@@ -1,4 +1,4 @@
-import type { TruncateOps } from './truncate_worker';
+import type { SyncFileOps } from './sync_file_worker';
 import { WorkerClient } from './worker_bridge';
 
 /**
@@ -8,6 +8,8 @@ import { WorkerClient } from './worker_bridge';
 export interface Files {
   readonly temporaryDirectory: string;
   readonly documentsDirectory: string;
+  /** False where the browser refuses the app its files (a private window): nothing can be kept. */
+  readonly available: boolean;
   /** Synchronous: the painters test existence at every paint, so this is a lookup in an index. */
   existsSync(path: string): boolean;
   /** Every file that exists below a directory, as absolute paths in name order. */
@@ -78,24 +80,37 @@ export async function openSyncAccessHandle(path: string, create: boolean): Promi
   const root = await navigator.storage.getDirectory();
   const folder = await root.getDirectoryHandle(directory.slice(1), { create });
   const file = (await folder.getFileHandle(name, { create })) as SyncFileHandle;
+  if (typeof file.createSyncAccessHandle !== 'function')
+    throw new DOMException('This browser has no synchronous file access', 'NotSupportedError');
   return file.createSyncAccessHandle();
 }
 
 // A file written by a worker changes under a reader about once a second (a fragment); a few tries is plenty.
 const READ_ATTEMPTS = 3;
 
-/** One worker per call: recovering a recording is rare, and a finished worker holds no file. */
-async function truncateInWorker(path: string, length: number): Promise<void> {
-  const worker = new Worker(new URL('./truncate_worker.ts', import.meta.url), {
+/** One worker per call: recovering a recording, or writing without a writable stream, is rare. */
+async function inSyncFileWorker<K extends keyof SyncFileOps>(
+  op: K,
+  args: SyncFileOps[K]['args'],
+  transfer: Transferable[] = [],
+): Promise<void> {
+  const worker = new Worker(new URL('./sync_file_worker.ts', import.meta.url), {
     type: 'module',
-    name: 'truncate-file',
+    name: 'sync-file',
   });
-  const client = new WorkerClient<TruncateOps>(worker);
+  const client = new WorkerClient<SyncFileOps>(worker);
   try {
-    await client.call('truncate', { path, length });
+    await client.call(op, args, transfer);
   } finally {
     client.terminate();
   }
+}
+
+/** The browser's OPFS entry point, where it has one. */
+function storageRoot(): Promise<FileSystemDirectoryHandle> {
+  if (typeof navigator.storage?.getDirectory !== 'function')
+    return Promise.reject(new DOMException('This browser has no private file system', 'NotSupportedError'));
+  return navigator.storage.getDirectory();
 }
 
 function toBlob(data: Blob | ArrayBuffer | Uint8Array): Blob {
@@ -106,6 +121,7 @@ function toBlob(data: Blob | ArrayBuffer | Uint8Array): Blob {
 export class OpfsFiles implements Files {
   readonly temporaryDirectory = TEMPORARY_DIRECTORY;
   readonly documentsDirectory = DOCUMENTS_DIRECTORY;
+  readonly available = true;
   private readonly index = new Set<string>();
   /** The File each path was last read through, until it fails to read or the app changes the file. */
   private readonly snapshots = new Map<string, File>();
@@ -113,7 +129,7 @@ export class OpfsFiles implements Files {
   private constructor(private readonly root: FileSystemDirectoryHandle) {}
 
   static async open(): Promise<OpfsFiles> {
-    const files = new OpfsFiles(await navigator.storage.getDirectory());
+    const files = new OpfsFiles(await storageRoot());
     for (const directory of ROOTS) {
       const handle = await files.directory(directory);
       for await (const [name, entry] of handle.entries()) {
@@ -133,6 +149,12 @@ export class OpfsFiles implements Files {
 
   async write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
     const handle = await this.fileHandle(path, true);
+    if (typeof handle.createWritable !== 'function') {
+      const bytes = await toBlob(data).arrayBuffer();
+      await inSyncFileWorker('write', { path, data: bytes }, [bytes]);
+      this.index.add(path);
+      return;
+    }
     const writable = await handle.createWritable();
     try {
       await writable.write(toBlob(data));
@@ -206,7 +228,7 @@ export class OpfsFiles implements Files {
 
   truncate(path: string, length: number): Promise<void> {
     this.snapshots.delete(path);
-    return truncateInWorker(path, length);
+    return inSyncFileWorker('truncate', { path, length });
   }
 
   async refresh(path: string): Promise<void> {
@@ -229,10 +251,76 @@ export class OpfsFiles implements Files {
   }
 }
 
+/**
+ * What the app has where the browser refuses it the private file system (a private window, a privacy
+ * setting): no files, and every change refused, so that the app still opens and previews.
+ */
+export class NoFiles implements Files {
+  readonly temporaryDirectory = TEMPORARY_DIRECTORY;
+  readonly documentsDirectory = DOCUMENTS_DIRECTORY;
+  readonly available = false;
+
+  constructor(private readonly reason: string) {}
+
+  existsSync(): boolean {
+    return false;
+  }
+
+  list(): string[] {
+    return [];
+  }
+
+  read(path: string): Promise<File> {
+    return Promise.reject(new NotFoundError(path));
+  }
+
+  readRange(path: string): Promise<Uint8Array> {
+    return Promise.reject(new NotFoundError(path));
+  }
+
+  write(): Promise<void> {
+    return this.refused();
+  }
+
+  createWritable(): Promise<WritableStream<PositionedWrite>> {
+    return this.refused();
+  }
+
+  copy(): Promise<void> {
+    return this.refused();
+  }
+
+  delete(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  truncate(): Promise<void> {
+    return this.refused();
+  }
+
+  refresh(): Promise<void> {
+    return Promise.resolve();
+  }
+
+  private refused(): Promise<never> {
+    return Promise.reject(new Error(`Webbläsaren låter inte appen spara filer (${this.reason}).`));
+  }
+}
+
+/** The app's files: the private file system, or none where the browser refuses it. */
+export async function openFiles(): Promise<Files> {
+  try {
+    return await OpfsFiles.open();
+  } catch (error) {
+    return new NoFiles(error instanceof Error ? error.message : String(error));
+  }
+}
+
 /** Files held in memory, for unit tests. */
 export class MemoryFiles implements Files {
   readonly temporaryDirectory = TEMPORARY_DIRECTORY;
   readonly documentsDirectory = DOCUMENTS_DIRECTORY;
+  readonly available = true;
   readonly contents = new Map<string, Blob>();
 
   existsSync(path: string): boolean {

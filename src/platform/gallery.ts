@@ -62,6 +62,8 @@ export interface GallerySaver {
   videoDuration(path: string): Promise<number>;
   /** The video's frames a second on average, counted in the file; rejects when it cannot be read. */
   videoFrameRate(path: string): Promise<number>;
+  /** The video's codecs as the operator reads them, "H.264 · AAC"; rejects when they cannot be read. */
+  videoCodecs(path: string): Promise<string>;
   openVideo(path: string): Promise<VideoSource>;
   /** Hands the video to the user again, as `saveVideo` did. */
   downloadVideo(path: string): Promise<void>;

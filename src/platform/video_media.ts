@@ -7,6 +7,8 @@ export interface VideoMedia {
   duration(file: Blob): Promise<number>;
   /** The frames a second the video holds on average: lower where the recording had to step down. */
   frameRate(file: Blob): Promise<number>;
+  /** The codecs of the video and the sound, "H.264 · AAC", read from the file's own header. */
+  codecs(file: Blob): Promise<string>;
   source(file: Blob): VideoSource;
   canShareFiles(): boolean;
   /** Resolves when shared or when the user dismissed the share sheet. */
@@ -50,6 +52,27 @@ async function readFrameRate(file: Blob): Promise<number> {
   }
 }
 
+const CODEC_NAMES: Record<string, string> = {
+  avc: 'H.264',
+  hevc: 'H.265',
+  vp9: 'VP9',
+  av1: 'AV1',
+  aac: 'AAC',
+  opus: 'Opus',
+};
+
+async function readCodecs(file: Blob): Promise<string> {
+  const input = new Input({ source: new BlobSource(file), formats: [MP4] });
+  try {
+    const tracks = [await input.getPrimaryVideoTrack(), await input.getPrimaryAudioTrack()];
+    const codecs = tracks.flatMap((track) => (track?.codec ? [CODEC_NAMES[track.codec] ?? track.codec] : []));
+    if (codecs.length === 0) throw new Error('The video names no codec');
+    return codecs.join(' · ');
+  } finally {
+    input.dispose();
+  }
+}
+
 // The share sheet offers files by type; an empty probe file is enough to ask whether videos may go.
 const PROBE = (): File => new File([], 'video.mp4', { type: 'video/mp4' });
 
@@ -72,6 +95,7 @@ async function share(file: File): Promise<void> {
 export const browserVideoMedia: VideoMedia = {
   duration: readDuration,
   frameRate: readFrameRate,
+  codecs: readCodecs,
   source: objectUrlSource,
   canShareFiles,
   share,

@@ -23,6 +23,7 @@ function fakeMedia(canShareFiles: boolean) {
   const media: VideoMedia = {
     duration: (file) => Promise.resolve(file.size / 10),
     frameRate: (file) => Promise.resolve(file.size / 100),
+    codecs: () => Promise.resolve('H.264 · AAC'),
     source: (file) => ({ url: `blob:${file.size}`, release: () => undefined }),
     canShareFiles: () => canShareFiles,
     share: (file) => {

@@ -161,6 +161,10 @@ export class WebGallerySaver implements GallerySaver {
     return this.media.frameRate(await this.files.read(path));
   }
 
+  async videoCodecs(path: string): Promise<string> {
+    return this.media.codecs(await this.files.read(path));
+  }
+
   async openVideo(path: string): Promise<VideoSource> {
     return this.media.source(await this.files.read(path));
   }

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackStack } from './back_stack';
 import { DialogStack } from './dialogs';
-import { OpfsFiles } from './files';
+import { openFiles } from './files';
 import { PageOverlayFonts } from './fonts';
 import { browserFrames } from './frames';
 import { ImageCache } from './image_cache';
@@ -31,7 +31,8 @@ export interface WebPlatform extends Platform {
 }
 
 export async function createWebPlatform(messenger: BinaryMessenger): Promise<WebPlatform> {
-  const files = await OpfsFiles.open();
+  // A browser that refuses the app its files (a private window) still gets the camera and the overlays.
+  const files = await openFiles();
   // One back stack for pages and dialogs, so that a back action closes whichever is on top.
   const back = new BackStack();
   return {

@@ -25,17 +25,19 @@ async function storeVideos(
     size: number;
     seconds?: number;
     frameRate?: number;
+    codecs?: string;
     missing?: boolean;
     /** The download name; none for a video saved before names. */
     title?: string;
   }>,
 ): Promise<void> {
-  for (const { name, savedAt, size, seconds, frameRate, missing, title } of videos) {
+  for (const { name, savedAt, size, seconds, frameRate, codecs, missing, title } of videos) {
     const path = `/tmp/${name}.mp4`;
     platform.gallery.videos.push({ path, savedAt, size, ...(title === undefined ? {} : { name: title }) });
     if (!missing) await platform.files.write(path, new Uint8Array(8));
     if (seconds !== undefined) platform.gallery.durations.set(path, seconds);
     if (frameRate !== undefined) platform.gallery.frameRates.set(path, frameRate);
+    if (codecs !== undefined) platform.gallery.codecs.set(path, codecs);
   }
 }
 
@@ -72,7 +74,7 @@ function shownRows(): Array<{ texts: string[]; buttons: string[] }> {
 const ALL_ACTIONS = ['Spela upp', 'Ladda ner', 'Ta bort'];
 
 describe('the list of videos', () => {
-  it('shows the videos newest first by their download names, with date, length, size and the frame rate reached, a dash where the length is unknown', async () => {
+  it('shows the videos newest first by their download names, with date, length, size, the frame rate reached and codecs, a dash where the length is unknown', async () => {
     const platform = createFakePlatform();
     await storeVideos(platform, [
       { name: 'a', savedAt: older, size: 512_000, seconds: 125.4, frameRate: 29.97 },
@@ -82,6 +84,7 @@ describe('the list of videos', () => {
         size: 12_400_000,
         seconds: 2.6,
         frameRate: 22.4,
+        codecs: 'VP9 · AAC',
         title: 'Hemma\u2013Borta 2026-12-19 21.58.mp4',
       },
       { name: 'b', savedAt: middle, size: 1_250_000_000 },
@@ -91,7 +94,7 @@ describe('the list of videos', () => {
       {
         texts: [
           'Hemma\u2013Borta 2026-12-19 21.58.mp4',
-          '19 dec. 2026 21:58 · 00:03 · 12,4 MB · 22 bilder/s',
+          '19 dec. 2026 21:58 · 00:03 · 12,4 MB · 22 bilder/s · VP9 · AAC',
         ],
         buttons: ALL_ACTIONS,
       },

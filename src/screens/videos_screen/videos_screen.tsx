@@ -79,6 +79,8 @@ export class _VideosScreenState extends ScreenState {
   /** The markers of each video read so far. */
   private readonly _markers = new Map<string, MatchMarker[]>();
   private readonly _frameRates = new Map<string, number>();
+  /** "H.264 · AAC", for the videos read so far. */
+  private readonly _codecs = new Map<string, string>();
   private _canShare = false;
   private _dialogs!: OwnedDialogs;
 
@@ -111,6 +113,7 @@ export class _VideosScreenState extends ScreenState {
       size: video.size,
       seconds: this._durations.get(video.path),
       frameRate: this._frameRates.get(video.path),
+      codecs: this._codecs.get(video.path),
       missing: !video.exists,
       onPlay: () => this._playVideo(video),
       markers: (this._markers.get(video.path) ?? []).map((marker) => ({
@@ -154,6 +157,13 @@ export class _VideosScreenState extends ScreenState {
         this.setState(() => this._markers.set(path, markers));
       } catch (error) {
         debugLog(`Could not read the markers of ${path}: ${errorText(error)}`);
+      }
+      try {
+        const codecs = await this.platform.gallery.videoCodecs(path);
+        if (!this.mounted) return;
+        this.setState(() => this._codecs.set(path, codecs));
+      } catch (error) {
+        debugLog(`Could not read the codecs of ${path}: ${errorText(error)}`);
       }
     }
   }
@@ -205,7 +215,6 @@ export class _VideosScreenState extends ScreenState {
       this.platform.messages.show({ text: VideoMessages.chaptersCopied, background: SUCCESS_BACKGROUND });
   }
 
-  /** One at a time, top of the list first: each reading opens a media element of its own. */
   /** One at a time, top of the list first: each reading opens a media element or the file of its own. */
   private async _measureLengths(videos: GalleryVideo[]): Promise<void> {
     const { gallery } = this.platform;
@@ -213,15 +222,16 @@ export class _VideosScreenState extends ScreenState {
       if (!exists) continue;
       await this._measure(path, 'length', this._durations, (p) => gallery.videoDuration(p));
       await this._measure(path, 'frame rate', this._frameRates, (p) => gallery.videoFrameRate(p));
+      await this._measure(path, 'codecs', this._codecs, (p) => gallery.videoCodecs(p));
       if (!this.mounted) return;
     }
   }
 
-  private async _measure(
+  private async _measure<T>(
     path: string,
     what: string,
-    into: Map<string, number>,
-    read: (path: string) => Promise<number>,
+    into: Map<string, T>,
+    read: (path: string) => Promise<T>,
   ): Promise<void> {
     try {
       const value = await read(path);
@@ -288,6 +298,7 @@ export class _VideosScreenState extends ScreenState {
       this._videos = this._videos?.filter((kept) => kept.path !== video.path) ?? null;
       this._durations.delete(video.path);
       this._markers.delete(video.path);
+      this._codecs.delete(video.path);
     });
   }
 

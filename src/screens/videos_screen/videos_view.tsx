@@ -39,6 +39,8 @@ export interface VideoRow {
   seconds: number | undefined;
   /** Frames a second on average; undefined until counted. */
   frameRate: number | undefined;
+  /** "H.264 · AAC"; undefined until read. */
+  codecs: string | undefined;
   missing: boolean;
   /** Each is done when its action is, the dialog it opens closed. */
   onPlay: () => Promise<void>;
@@ -109,7 +111,9 @@ function VideoRowView(props: { row: VideoRow }): ReactNode {
   // A named video says its time under its name; one without a name is known by its time.
   const title = row.name ?? when;
   const rate = row.frameRate === undefined ? [] : [formatFrameRate(row.frameRate)];
-  const facts = row.missing ? [MISSING] : [formatLength(row.seconds), formatSize(row.size), ...rate];
+  const codecs = row.codecs ? [row.codecs] : [];
+  const measured = [formatLength(row.seconds), formatSize(row.size), ...rate, ...codecs];
+  const facts = row.missing ? [MISSING] : measured;
   const details = (row.name === undefined ? facts : [when, ...facts]).join(' · ');
   return (
     <Box component="li" aria-label={title}>
