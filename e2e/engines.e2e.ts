@@ -55,7 +55,7 @@ test("without Safari's missing APIs a recording ended by a crash is downloaded, 
   const saved = testInfo.outputPath(download.suggestedFilename());
   await download.saveAs(saved);
   const bar = second.page.getByRole('status').filter({ hasText: 'Inspelning återställd: ' });
-  await expect(bar).toHaveText(`Inspelning återställd: /tmp/${download.suggestedFilename()}`);
+  await expect(bar).toHaveText(`Inspelning återställd: ${download.suggestedFilename()}`);
   expect(statSync(saved).size).toBeGreaterThan(0);
   const media = probe(saved);
   expect(media.video.codec_name).toBe('h264');

@@ -89,10 +89,14 @@ test('in Firefox the app records the scoreboard with its jersey colours, and a l
   await tap(labels.raiseHome);
   await pause(2000);
   await tap(labels.stop);
-  const saved = await page.waitForFunction(
-    () => /Video sparad: (\S+)/.exec(document.querySelector('[role="status"]')?.textContent ?? '')?.[1],
+  // The gallery's list names the file. (Its message may wait behind the score's "Ångra" bar, whose
+  // timer the message bar holds while the window has no focus, as a headless one has none.)
+  await page.waitForFunction(() => (localStorage.getItem('saved_videos') ?? '[]') !== '[]', {
+    polling: 200,
+  });
+  const path = await page.evaluate(
+    () => (JSON.parse(localStorage.getItem('saved_videos') ?? '[]') as Array<{ path: string }>).at(-1)!.path,
   );
-  const path = (await saved.jsonValue()) as string;
   const file = testInfo.outputPath('app.mp4');
   writeFileSync(file, await readOpfsFile(page, path));
 
