@@ -1,4 +1,4 @@
-import { BlobSource, Input, MP4 } from 'mediabunny';
+import type { Input } from 'mediabunny';
 import type { VideoSource } from './gallery';
 
 /** What the gallery takes from the browser to measure, play and share a video file. */
@@ -40,9 +40,15 @@ function readDuration(file: Blob): Promise<number> {
   });
 }
 
+/** mediabunny is loaded when a video's file is first read, so that the camera screen starts without it. */
+async function openMp4(file: Blob): Promise<Input> {
+  const { BlobSource, Input, MP4 } = await import('mediabunny');
+  return new Input({ source: new BlobSource(file), formats: [MP4] });
+}
+
 /** Counted from the file's own packets, which the recorder's fragments index without decoding a frame. */
 async function readFrameRate(file: Blob): Promise<number> {
-  const input = new Input({ source: new BlobSource(file), formats: [MP4] });
+  const input = await openMp4(file);
   try {
     const track = await input.getPrimaryVideoTrack();
     if (!track) throw new Error('The file has no video');
@@ -62,7 +68,7 @@ const CODEC_NAMES: Record<string, string> = {
 };
 
 async function readCodecs(file: Blob): Promise<string> {
-  const input = new Input({ source: new BlobSource(file), formats: [MP4] });
+  const input = await openMp4(file);
   try {
     const tracks = [await input.getPrimaryVideoTrack(), await input.getPrimaryAudioTrack()];
     const codecs = tracks.flatMap((track) => (track?.codec ? [CODEC_NAMES[track.codec] ?? track.codec] : []));

@@ -36,10 +36,12 @@ async function started(): Promise<Mounted> {
 }
 
 /** "Koppla fjärrkontroll" on the settings page, which the camera screen opened beneath the dialog. */
-function pairFromSettings(mounted: Mounted): PairingDialogProps {
+async function pairFromSettings(mounted: Mounted): Promise<PairingDialogProps> {
   void mounted.state._openSettings();
   const page = platform.navigation.opened.at(-1)!.build() as ReactElement<SettingsScreenProps>;
   page.props.onPairRemote();
+  // The dialog's code is loaded on first use.
+  await vi.waitFor(() => expect(platform.dialogs.opened.length).toBeGreaterThan(0));
   return (platform.dialogs.opened.at(-1)!.node as ReactElement<PairingDialogProps>).props;
 }
 
@@ -65,7 +67,7 @@ describe('the remote control on the camera screen', () => {
   it('pairs from the settings, reading the answer from the live preview beneath them', async () => {
     const mounted = await started();
     expect(mounted.props().preview.remoteLink).toBe('none');
-    const dialog = pairFromSettings(mounted);
+    const dialog = await pairFromSettings(mounted);
     // The fake camera host opened its camera on texture 3.
     expect(dialog.scanSource).toEqual({ kind: 'texture', textureId: 3 });
     expect(dialog.remoteAddress).toBe(`${location.origin}/#fjarrkontroll`);
@@ -110,7 +112,7 @@ describe('the remote control on the camera screen', () => {
     ['the first period is the floor', [{ type: 'period', delta: -1 }], { home: 0, away: 0, period: 1 }],
   ])('runs %s through the panel’s own operations: shown, stored, captured', async (_, commands, expected) => {
     const mounted = await started();
-    const helper = await pairHelper(pairFromSettings(mounted));
+    const helper = await pairHelper(await pairFromSettings(mounted));
     const capturesBefore = platform.frames.pendingAfterFrame;
     for (const command of commands) helper.send(command);
     await settle();
@@ -131,7 +133,7 @@ describe('the remote control on the camera screen', () => {
 
   it('runs the clock, the halftime card and the marker as the camera screen does', async () => {
     const mounted = await started();
-    const helper = await pairHelper(pairFromSettings(mounted));
+    const helper = await pairHelper(await pairFromSettings(mounted));
     helper.send({ type: 'minutes', delta: 1 });
     helper.send({ type: 'minutes', delta: 1 });
     helper.send({ type: 'toggleClock' });
@@ -166,7 +168,7 @@ describe('the remote control on the camera screen', () => {
 
   it('tells the helper of what the operator changed on the camera phone itself', async () => {
     const mounted = await started();
-    const helper = await pairHelper(pairFromSettings(mounted));
+    const helper = await pairHelper(await pairFromSettings(mounted));
     mounted.state._incrementAway();
     await mounted.state._toggleRecording();
     await settle();
@@ -176,7 +178,7 @@ describe('the remote control on the camera screen', () => {
   it('shows a silent helper as lost, and pairs a new one while the recording goes on', async () => {
     const mounted = await started();
     await mounted.state._toggleRecording();
-    await pairHelper(pairFromSettings(mounted));
+    await pairHelper(await pairFromSettings(mounted));
     platform.peerNetwork.cameraChannels[0]!.cut = true;
     platform.peerNetwork.helperChannels[0]!.cut = true;
     await vi.advanceTimersByTimeAsync(3000);
@@ -184,7 +186,7 @@ describe('the remote control on the camera screen', () => {
     expect(mounted.props().actionBar.isRecording).toBe(true);
 
     platform.navigation.pop();
-    const second = await pairHelper(pairFromSettings(mounted));
+    const second = await pairHelper(await pairFromSettings(mounted));
     second.send({ type: 'score', team: 'home', delta: 1 });
     await settle();
     expect(mounted.props().preview.remoteLink).toBe('connected');
@@ -195,7 +197,7 @@ describe('the remote control on the camera screen', () => {
 
   it('closes its dialog and its link with the screen', async () => {
     const mounted = await started();
-    const helper = await pairHelper(pairFromSettings(mounted));
+    const helper = await pairHelper(await pairFromSettings(mounted));
     // The dialog closes itself once shown as paired; here it was never drawn.
     expect(platform.dialogs.opened).toHaveLength(1);
     mounted.state.detach();

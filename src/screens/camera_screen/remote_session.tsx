@@ -8,7 +8,6 @@ import {
   type RemoteLinkStatus,
 } from '../../services/remote_control_host';
 import type { RemoteSnapshot, RemoteTeam, Step } from '../../services/remote_protocol';
-import { PairingDialog } from './pairing_dialog';
 
 /** What a helper's commands run: the operations behind the camera screen's own controls. */
 export interface RemoteOperations {
@@ -75,6 +74,8 @@ export class RemoteSession {
    */
   async openPairing(textureId: number | null): Promise<void> {
     const host = this.host;
+    // Loaded when first asked for: the QR code and scanner stay out of the camera screen's start-up.
+    const { PairingDialog } = await import('./pairing_dialog');
     await this.dialogs.show<boolean>((close) => (
       <PairingDialog
         startPairing={() => host.startPairing()}
