@@ -49,32 +49,50 @@ async function heapMB(browser) {
 }
 
 export class RecorderSession {
-  constructor(browser, browserPid, page, textureId, width, height) {
-    Object.assign(this, { browser, browserPid, page, textureId, width, height });
+  constructor(browser, browserPid, page, width, height) {
+    Object.assign(this, { browser, browserPid, page, width, height });
     this.path = `/tmp/bench_${width}.mp4`;
     this.workers = [];
   }
 
-  /** Opens the test page and its first camera on `browser`, whose process id is `browserPid`. */
-  static async open(browser, browserPid, baseURL, width, height) {
+  /**
+   * Opens the test page and its first camera on `browser`, whose process id is `browserPid`;
+   * `prepare` may change the page's context before the page loads.
+   */
+  static async open(browser, browserPid, baseURL, width, height, prepare) {
     const context = await browser.newContext({ baseURL });
+    await prepare?.(context);
     const page = await context.newPage();
-    const session = new RecorderSession(browser, browserPid, page, null, width, height);
+    const session = new RecorderSession(browser, browserPid, page, width, height);
     page.on('worker', (worker) =>
       session.workers.push(worker.evaluate(countEncodedFrames).then(() => worker)),
     );
-    await page.goto('/camera-test.html');
-    await page.waitForFunction(() => 'cameraTest' in window);
-    session.textureId = await page.evaluate(async () => {
+    await session.openCamera(baseURL);
+    return session;
+  }
+
+  /**
+   * Opens the test page and its first camera on a page already open in a browser whose memory the
+   * bench cannot read (Firefox); such a session records and reads back, but does not sample.
+   */
+  static async openOn(page, baseURL, width, height) {
+    const session = new RecorderSession(null, null, page, width, height);
+    await session.openCamera(baseURL);
+    return session;
+  }
+
+  async openCamera(baseURL) {
+    await this.page.goto(`${baseURL}/camera-test.html`);
+    await this.page.waitForFunction(() => 'cameraTest' in window);
+    this.textureId = await this.page.evaluate(async () => {
       const host = window.cameraTest;
       const cameras = await host.call('getCameras', null);
       const opened = await host.call('openCamera', { cameraId: cameras.ok[0].cameraId });
       return opened.ok.textureId;
     });
-    await page.waitForFunction(() =>
+    await this.page.waitForFunction(() =>
       window.cameraTest.events.some((event) => event.method === 'onPreviewSurfaceReady'),
     );
-    return session;
   }
 
   async start() {

@@ -9,32 +9,40 @@ import { beepOnsets, pictureTrace, syncOffsets, syncSourceArgs } from './sync_so
 export const name = 'recording';
 
 // A minute: long enough for drift between sound and picture, and for heap growth, to show.
-const SECONDS_1080P = 60;
+export const SECONDS_1080P = 60;
 const SECONDS_4K = 30;
 const SAMPLE_EVERY_MS = 30_000;
 
 const within = (value, limit) => value !== undefined && Math.abs(value) <= limit;
 
-/** A recording in a browser of its own, with the fake devices that `args` choose. */
-async function record(launch, args, baseURL, width, height, seconds) {
+/**
+ * Records `seconds` on an open session and reads the file back; `during` waits them out, by default
+ * sampling the session.
+ */
+export async function recordOn(session, seconds, during = sampleWhileRecording) {
+  await session.start();
+  const samples = await during(session, seconds, SAMPLE_EVERY_MS);
+  const cameraFrames = await session.stop();
+  const file = await session.readBack();
+  console.log(`${session.height}p: ${file}`);
+  const times = videoFrameTimes(file);
+  const gaps = times.slice(1).map((time, i) => (time - times[i]) / 1000);
+  return { file, times, cameraFrames, longestGap: Math.max(...gaps), samples };
+}
+
+/** A recording in a browser of its own, with the fake devices that `args` choose; `prepare` as in `open`. */
+export async function record(launch, args, baseURL, width, height, seconds, prepare) {
   const { browser, pid } = await launch(args);
   try {
-    const session = await RecorderSession.open(browser, pid, baseURL, width, height);
-    await session.start();
-    const samples = await sampleWhileRecording(session, seconds, SAMPLE_EVERY_MS);
-    const cameraFrames = await session.stop();
-    const file = await session.readBack();
-    console.log(`${height}p: ${file}`);
-    const times = videoFrameTimes(file);
-    const gaps = times.slice(1).map((time, i) => (time - times[i]) / 1000);
-    return { file, times, cameraFrames, longestGap: Math.max(...gaps), samples };
+    const session = await RecorderSession.open(browser, pid, baseURL, width, height, prepare);
+    return await recordOn(session, seconds);
   } finally {
     await browser.close();
   }
 }
 
 /** `shareGoal` 1 asks for every frame but two at the ends; undefined sets no goal. */
-function frameRows(size, result, shareGoal) {
+export function frameRows(size, result, shareGoal) {
   const share = result.times.length / result.cameraFrames;
   const allFrames = shareGoal === 1;
   const shareGoalText = allFrames ? 'all, ±2 at the ends' : `≥ ${(shareGoal ?? 0) * 100} % (quiet)`;
@@ -57,7 +65,7 @@ function frameRows(size, result, shareGoal) {
   ];
 }
 
-function offsetRows(label, offsets) {
+export function offsetRows(label, offsets) {
   console.log(
     `${label} sound minus picture at each flash: ${offsets.map((ms) => ms.toFixed(1)).join(', ')} ms`,
   );
@@ -76,7 +84,7 @@ function offsetRows(label, offsets) {
 }
 
 /** Sound minus picture at each flash of a recording; its frame times are the file's own. */
-function recordingOffsets(result) {
+export function recordingOffsets(result) {
   const { brightness } = pictureTrace(result.file);
   if (brightness.length !== result.times.length)
     throw new Error(`${brightness.length} frames decoded, ${result.times.length} in the file`);
