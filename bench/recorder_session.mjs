@@ -65,7 +65,12 @@ export class RecorderSession {
     const page = await context.newPage();
     const session = new RecorderSession(browser, browserPid, page, width, height);
     page.on('worker', (worker) =>
-      session.workers.push(worker.evaluate(countEncodedFrames).then(() => worker)),
+      session.workers.push(
+        worker
+          .evaluate(countEncodedFrames)
+          .catch(() => undefined)
+          .then(() => worker),
+      ),
     );
     await session.openCamera(baseURL);
     return session;
@@ -122,7 +127,10 @@ export class RecorderSession {
   async sample() {
     const resident = residentMB(this.browserPid);
     const workers = await Promise.all(this.workers);
-    const counts = await Promise.all(workers.map((worker) => worker.evaluate(() => self.__benchEncoded)));
+    // Short-lived workers (a file worker per call) may have closed since: they encoded nothing.
+    const counts = await Promise.all(
+      workers.map((worker) => worker.evaluate(() => self.__benchEncoded ?? 0).catch(() => 0)),
+    );
     const fileMB = await this.page.evaluate((path) => window.cameraTest.fileSize(path), this.path);
     return {
       at: Date.now(),
