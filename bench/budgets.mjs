@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
 
-const CORES = '0-3';
+// VANTARO_BENCH_CORES moves the pinned budgets to other cores, so two benches can run side by side.
+const CORES = process.env.VANTARO_BENCH_CORES ?? '0-3';
 /** Busy processes on the pinned cores: one per core, so Chromium gets about half of each. */
 const BUSY_PROCESSES = 4;
 
