@@ -1,15 +1,27 @@
 // The machines the benches run on: as they find it, Chromium pinned to four cores, and those four cores
 // shared with busy processes of the bench's own. A phone is a loaded machine, so the goals are checked
 // on all three.
-import { spawn } from 'node:child_process';
+//
+// Only the app's side of Chromium is held to the four cores. The fake camera and microphone play their
+// files in Chromium's capture services, and starved of a core they fall behind their files without
+// catching up: a frame stamped at its true time then shows a picture from up to hundreds of ms before,
+// and a sound chunk repeats the past the same way, so a recording of them drifts though the recorder
+// placed every chunk right. A phone's camera and microphone are hardware whose timing costs the app no
+// CPU, so those two services are let off the pinned cores as soon as they start.
+import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
+import { descendants, utilityService } from './processes.mjs';
 
 // VANTARO_BENCH_CORES moves the pinned budgets to other cores, so two benches can run side by side.
 const CORES = process.env.VANTARO_BENCH_CORES ?? '0-3';
+/** Chromium's services that play the fake devices' files. */
+const CAPTURE_SERVICES = ['video_capture.mojom.VideoCaptureService', 'audio.mojom.AudioService'];
+// Often enough that a service is let off before the camera's first frames, which come later.
+const CAPTURE_LOOK_MS = 100;
 /** Busy processes on the pinned cores: one per core, so Chromium gets about half of each. */
 const BUSY_PROCESSES = 4;
 
@@ -65,6 +77,29 @@ export function browserExecutable(budget) {
   return { path: script, pid: () => Number(readFileSync(pidFile, 'utf8')) };
 }
 
+/** The cores the bench itself may use: those it leaves the capture services. */
+const benchCores = () => /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))[1];
+
+/** Lets the capture services under the browser `pid` off its pinned cores until it closes. */
+function releaseCaptureServices(browser, pid) {
+  const released = new Set();
+  const cores = benchCores();
+  const look = setInterval(() => {
+    for (const child of descendants(pid)) {
+      if (released.has(child) || !CAPTURE_SERVICES.includes(utilityService(child))) continue;
+      released.add(child);
+      try {
+        // Every thread; those the service starts later take their creator's cores.
+        execFileSync('taskset', ['-a', '-p', '-c', cores, String(child)], { stdio: 'ignore' });
+      } catch {
+        // ended meanwhile
+      }
+    }
+  }, CAPTURE_LOOK_MS);
+  look.unref();
+  browser.on('disconnected', () => clearInterval(look));
+}
+
 /** Chromium for the budget with the fake devices; `extraArgs` may replace the fake camera's sources. */
 export async function launchBrowser(budget, extraArgs = []) {
   const executable = browserExecutable(budget);
@@ -72,5 +107,7 @@ export async function launchBrowser(budget, extraArgs = []) {
     executablePath: executable.path,
     args: [...launchArgs, ...extraArgs],
   });
-  return { browser, pid: executable.pid() };
+  const pid = executable.pid();
+  if (budget.cores) releaseCaptureServices(browser, pid);
+  return { browser, pid };
 }

@@ -23,7 +23,7 @@ function parents() {
   return parentOf;
 }
 
-function descendants(root) {
+export function descendants(root) {
   const children = new Map();
   for (const [pid, parent] of parents()) children.set(parent, [...(children.get(parent) ?? []), pid]);
   const found = [];
@@ -38,6 +38,9 @@ function descendants(root) {
 }
 
 const processType = (pid) => /--type=([\w-]+)/.exec(read(`/proc/${pid}/cmdline`) ?? '')?.[1];
+/** A utility process's service, e.g. `video_capture.mojom.VideoCaptureService`. */
+export const utilityService = (pid) =>
+  /--utility-sub-type=([\w.]+)/.exec(read(`/proc/${pid}/cmdline`) ?? '')?.[1];
 const residentKiB = (pid) => Number(/VmRSS:\s+(\d+)/.exec(read(`/proc/${pid}/status`) ?? '')?.[1] ?? 0);
 
 /**
