@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ArrivalClock } from './arrival_clock';
+import { ArrivalClock, frameCaptureTime, type StampedFrame } from './arrival_clock';
 
 describe('ArrivalClock', () => {
   it('ties each track by its smallest delay late in the warm-up, then keeps to its own clock', () => {
@@ -76,5 +76,38 @@ describe('ArrivalClock', () => {
     // A later load moves nothing back.
     now = 20;
     expect(clock.timestamp('video', 500 + 19.5)).toBeCloseTo(19.5 + 0.01 - 0.3, 9);
+  });
+});
+
+describe('frameCaptureTime', () => {
+  const cases: Array<[string, StampedFrame, number]> = [
+    ['a frame without metadata: its timestamp', { timestamp: 3_000_250_000 }, 3000.25],
+    ['metadata without a capture time', { timestamp: 3_000_250_000, metadata: () => ({}) }, 3000.25],
+    [
+      'a capture time in the metadata, in ms',
+      { timestamp: 3_000_250_000, metadata: () => ({ captureTime: 1234.5 }) },
+      1.2345,
+    ],
+    [
+      'a capture time that is no number',
+      { timestamp: 3_000_250_000, metadata: () => ({ captureTime: 'soon' }) },
+      3000.25,
+    ],
+  ];
+  it.each(cases)('%s', (_, frame, seconds) => {
+    expect(frameCaptureTime(frame)).toBeCloseTo(seconds, 9);
+  });
+
+  it("puts frames with a capture time on the worker's clock at their capture, however late they arrive", () => {
+    let now = 10;
+    const clock = new ArrivalClock(0.3, () => now);
+    const frame = (capturedMs: number): StampedFrame => ({
+      timestamp: 9e9, // a clock of its own, which the capture time makes needless
+      metadata: () => ({ captureTime: capturedMs }),
+    });
+    now = 10.2;
+    expect(clock.timestamp('video', frameCaptureTime(frame(10_190)))).toBeNull();
+    now = 10.5; // 120 ms late: a busy worker, not a later capture
+    expect(clock.timestamp('video', frameCaptureTime(frame(10_380)))).toBeCloseTo(0.08, 9);
   });
 });

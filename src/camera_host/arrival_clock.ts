@@ -1,5 +1,11 @@
 export type TrackKind = 'video' | 'audio';
 
+/** A camera frame as far as its times go; `metadata()` where the browser has it. */
+export interface StampedFrame {
+  readonly timestamp: number;
+  metadata?: () => { captureTime?: unknown };
+}
+
 // A track whose chunks all arrive within this long of their stamps is stamped on the worker's own clock.
 const OWN_CLOCK_LIMIT_S = 0.25;
 // The most a chunk moves earlier than the one before it when a tie turns out too late: a frame's gap
@@ -63,4 +69,17 @@ export class ArrivalClock {
     // times, and the delay seen is only how late the worker took the chunks.
     return smallest >= 0 && smallest < OWN_CLOCK_LIMIT_S ? 0 : smallest;
   }
+}
+
+/**
+ * A camera frame's capture time in seconds. A browser that tells it in the frame's metadata
+ * (`captureTime`, in ms on the `performance` clock, as `requestVideoFrameCallback` does) gives it on
+ * the worker's own clock, which the arrival clock then takes at its word once the frames arrive soon
+ * enough after it; else the frame's timestamp, whose clock the arrival clock ties by the delays.
+ */
+export function frameCaptureTime(frame: StampedFrame): number {
+  const captureTime = frame.metadata?.().captureTime;
+  return typeof captureTime === 'number' && Number.isFinite(captureTime)
+    ? captureTime / 1000
+    : frame.timestamp / 1e6;
 }

@@ -8,7 +8,7 @@ import {
   VideoSample,
   VideoSampleSource,
 } from 'mediabunny';
-import { ArrivalClock, type TrackKind } from './arrival_clock';
+import { ArrivalClock, frameCaptureTime, type TrackKind } from './arrival_clock';
 import { AUDIO_BITRATE, chooseAudioCodec, chooseVideoCodec, videoBitrate } from './codecs';
 import { Compositor } from './compositor';
 import { debugLog } from '../platform/logger';
@@ -172,7 +172,8 @@ export class Recording {
         return;
       }
       this.lastChunk[kind] = performance.now();
-      const timestamp = this.finishing ? null : this.clock.timestamp(kind, value.timestamp / 1e6);
+      const captured = kind === 'video' ? frameCaptureTime(value) : value.timestamp / 1e6;
+      const timestamp = this.finishing ? null : this.clock.timestamp(kind, captured);
       if (timestamp === null || !this.admit(kind, timestamp)) value.close();
       else if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
       else this.addAudio(value as AudioData | PcmChunk, timestamp);
