@@ -4,7 +4,14 @@
 // built-in fake camera (frames and gaps).
 import { videoFrameTimes } from './mp4_times.mjs';
 import { RecorderSession, sampleWhileRecording } from './recorder_session.mjs';
-import { beepOnsets, pictureTrace, syncOffsets, syncSourceArgs } from './sync_source.mjs';
+import {
+  beepOnsets,
+  frameNumbers,
+  pictureTrace,
+  sourceLag,
+  syncOffsets,
+  syncSourceArgs,
+} from './sync_source.mjs';
 
 export const name = 'recording';
 
@@ -65,11 +72,15 @@ export function frameRows(size, result, shareGoal) {
   ];
 }
 
-export function offsetRows(label, offsets) {
+/** `lag`, where known: how far the fake devices fell behind their files by the end, which shows as offset. */
+export function offsetRows(label, offsets, lag) {
   console.log(
     `${label} sound minus picture at each flash: ${offsets.map((ms) => ms.toFixed(1)).join(', ')} ms`,
   );
   const worst = offsets.reduce((most, ms) => (Math.abs(ms) > Math.abs(most) ? ms : most), offsets[0]);
+  const behind = lag
+    ? `; by the end the camera was ${lag.camera.toFixed(0)} ms behind its file, the microphone ${lag.microphone.toFixed(0)} ms`
+    : '';
   return [
     ['start', offsets[0]],
     ['end', offsets.at(-1)],
@@ -77,7 +88,7 @@ export function offsetRows(label, offsets) {
     metric: `${label}: sound minus picture at the ${when}`,
     value: offset ?? NaN,
     unit: 'ms',
-    detail: `${offsets.length} flashes, worst ${worst?.toFixed(1)} ms`,
+    detail: `${offsets.length} flashes, worst ${worst?.toFixed(1)} ms${when === 'end' ? behind : ''}`,
     goal: '|x| ≤ 40',
     met: within(offset, 40),
   }));
@@ -89,6 +100,14 @@ export function recordingOffsets(result) {
   if (brightness.length !== result.times.length)
     throw new Error(`${brightness.length} frames decoded, ${result.times.length} in the file`);
   return syncOffsets(result.times, brightness, beepOnsets(result.file));
+}
+
+/** How far the sync source's fake camera and microphone fell behind their files in a recording. */
+export function recordingSourceLag(result) {
+  const numbers = frameNumbers(result.file);
+  if (numbers.length !== result.times.length)
+    throw new Error(`${numbers.length} frame numbers read, ${result.times.length} frames in the file`);
+  return sourceLag(result.times, numbers, beepOnsets(result.file));
 }
 
 function memoryRows(samples) {
@@ -116,7 +135,7 @@ export async function run({ baseURL, budget, launch }) {
   const uhd = await record(launch, [], baseURL, 3840, 2160, SECONDS_4K);
   return [
     ...frameRows('1080p', fullHd, 1),
-    ...offsetRows('1080p', recordingOffsets(fullHd)),
+    ...offsetRows('1080p', recordingOffsets(fullHd), recordingSourceLag(fullHd)),
     ...memoryRows(fullHd.samples),
     // 4K is the phone's hardest case: its share is a goal on a quiet machine, a figure on the others.
     ...frameRows('2160p', uhd, budget.id === 'quiet' ? 0.95 : undefined),

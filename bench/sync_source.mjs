@@ -2,6 +2,8 @@
 // sound file of beeps from the moment the devices open, both made so that each flash and its beep
 // start together, at every whole second. Sound minus picture in a recording of them is the recorder's
 // own offset, not that of Chromium's built-in fake devices, which are in step by no known amount.
+// Each frame also shows its number in the file, so that a recording tells how far the fake camera
+// itself fell behind its file: starved of CPU, it plays on from where it was instead of skipping.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -10,6 +12,10 @@ import { join } from 'node:path';
 const dir = join(tmpdir(), 'vantaro-bench-sync');
 /** Longer than any recording of the source: the page, the camera and a minute's recording. */
 const SECONDS = 80;
+const FPS = 30;
+// The frame's number as 16 blocks along the top ninth of the picture, lowest bit first, white for 1:
+// wide enough to survive scaling and compression, clear of the overlay and the flash's middle.
+const INDEX_BITS = 16;
 
 function make(file, args) {
   if (existsSync(file)) return;
@@ -27,14 +33,17 @@ function make(file, args) {
  */
 export function syncSourceArgs() {
   mkdirSync(dir, { recursive: true });
-  const video = join(dir, `sync-${SECONDS}s.y4m`);
+  const video = join(dir, `sync-${SECONDS}s-numbered.y4m`);
   const audio = join(dir, `sync-${SECONDS}s.wav`);
-  // Two white frames at every whole second at 30 fps, black otherwise; small, so the file stays small.
+  // Two white frames at every whole second at 30 fps, black otherwise, under the frame's number;
+  // small, so the file stays small.
+  const flash = `if(lt(mod(N\\,${FPS})\\,2)\\,235\\,16)`;
+  const bit = `if(mod(floor(N/pow(2\\,floor(X*${INDEX_BITS}/W)))\\,2)\\,235\\,16)`;
   make(video, [
     '-f',
     'lavfi',
     '-i',
-    `color=black:s=320x180:r=30:d=${SECONDS},geq=lum='if(lt(mod(N\\,30)\\,2)\\,235\\,16)':cb=128:cr=128`,
+    `color=black:s=320x180:r=${FPS}:d=${SECONDS},geq=lum='if(lt(Y\\,H/9)\\,${bit}\\,${flash})':cb=128:cr=128`,
     '-pix_fmt',
     'yuv420p',
   ]);
@@ -69,10 +78,43 @@ export function pictureTrace(file) {
   };
 }
 
+/** Each video frame's number in the source file, in file order. */
+export function frameNumbers(file) {
+  const strip = `crop=iw:ih/9:0:0,scale=${INDEX_BITS}:1:flags=area,format=gray`;
+  const pixels = execFileSync(
+    'ffmpeg',
+    ['-v', 'error', '-i', file, '-an', '-fps_mode', 'passthrough', '-vf', strip, '-f', 'rawvideo', '-'],
+    // Its complaints of repeated frame times (ms-rounded) stay out of the bench's log.
+    { maxBuffer: 256 * 1024 * 1024, stdio: 'pipe' },
+  );
+  const numbers = [];
+  for (let at = 0; at + INDEX_BITS <= pixels.length; at += INDEX_BITS) {
+    let number = 0;
+    for (let bit = 0; bit < INDEX_BITS; bit++) if (pixels[at + bit] > 128) number += 2 ** bit;
+    numbers.push(number);
+  }
+  return numbers;
+}
+
+/**
+ * How far each fake device fell behind its file over a recording, in ms: the camera by its frames'
+ * times against their numbers, the microphone by its beeps' times against whole seconds (a beep late
+ * by half a second or more cannot be told from the next). `times` are the frames' times in µs.
+ */
+export function sourceLag(times, numbers, beeps) {
+  const cameraLag = (times.at(-1) - times[0]) / 1e3 - ((numbers.at(-1) - numbers[0]) * 1e3) / FPS;
+  const span = beeps.at(-1) - beeps[0];
+  return { camera: cameraLag, microphone: (span - Math.round(span)) * 1e3 };
+}
+
 /** Times in seconds where sound starts after at least 0.1 s of silence: the beeps. */
 export function beepOnsets(file) {
   const log = ffmpegLog(['-i', file, '-vn', '-af', 'silencedetect=noise=-30dB:d=0.1']);
-  return [...log.matchAll(/silence_end:\s*(-?[\d.]+)/g)].map((match) => Number(match[1]));
+  // A recording that ends in silence also ends a silence at its very end: no beep, as no sound follows.
+  const events = [...log.matchAll(/silence_(start|end):\s*(-?[\d.]+)/g)];
+  return events
+    .filter(([, kind], i) => kind === 'end' && events[i + 1]?.[1] === 'start')
+    .map((match) => Number(match[2]));
 }
 
 /**
