@@ -4,10 +4,12 @@
 //
 // Only the app's side of Chromium is held to the four cores. The fake camera and microphone play their
 // files in Chromium's capture services, and starved of a core they fall behind their files without
-// catching up: a frame stamped at its true time then shows a picture from up to hundreds of ms before,
-// and a sound chunk repeats the past the same way, so a recording of them drifts though the recorder
-// placed every chunk right. A phone's camera and microphone are hardware whose timing costs the app no
-// CPU, so those two services are let off the pinned cores as soon as they start.
+// catching up: a frame stamped at its true time shows a picture from earlier in the file, and a sound
+// chunk's stamp jumps ahead of its samples. With the services pinned beside 8 busy processes, the
+// camera fell 190 ms behind its file in a minute and the recording's sound − picture went +24 → −159
+// ms, while each frame's place in the file matched its camera stamp: the drift was the source's, not
+// the recorder's. A phone's camera and microphone are hardware whose timing costs the app no CPU, so
+// those two services are let off the pinned cores as soon as they start.
 import { execFileSync, spawn } from 'node:child_process';
 import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { loadavg, tmpdir } from 'node:os';
