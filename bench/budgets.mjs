@@ -9,10 +9,10 @@
 // camera fell 190 ms behind its file in a minute and the recording's sound − picture went +24 → −159
 // ms, while each frame's place in the file matched its camera stamp: the drift was the source's, not
 // the recorder's. A phone's camera and microphone are hardware whose timing costs the app no CPU, so
-// those two services are let off the pinned cores as soon as they start.
+// those two services are let off the pinned cores as soon as they start, and run ahead of other work.
 import { execFileSync, spawn } from 'node:child_process';
-import { chmodSync, mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
-import { loadavg, tmpdir } from 'node:os';
+import { chmodSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { loadavg, setPriority, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from '@playwright/test';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
@@ -23,7 +23,10 @@ const CORES = process.env.VANTARO_BENCH_CORES ?? '0-3';
 /** Chromium's services that play the fake devices' files. */
 const CAPTURE_SERVICES = ['video_capture.mojom.VideoCaptureService', 'audio.mojom.AudioService'];
 // Often enough that a service is let off before the camera's first frames, which come later.
-const CAPTURE_LOOK_MS = 100;
+const CAPTURE_LOOK_MS = 250;
+// A device keeps its own time whatever else runs; as a nice value, ahead of the other processes on a
+// shared machine, which also starve the services when it is busy.
+const CAPTURE_PRIORITY = -10;
 /** Busy processes on the pinned cores: one per core, so Chromium gets about half of each. */
 const BUSY_PROCESSES = 4;
 
@@ -82,19 +85,30 @@ export function browserExecutable(budget) {
 /** The cores the bench itself may use: those it leaves the capture services. */
 const benchCores = () => /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/self/status', 'utf8'))[1];
 
-/** Lets the capture services under the browser `pid` off its pinned cores until it closes. */
-function releaseCaptureServices(browser, pid) {
+/** Every thread of `pid`: Linux pins and prioritises threads one by one. */
+const threads = (pid) => readdirSync(`/proc/${pid}/task`).map(Number);
+
+/**
+ * Treats the capture services under the browser `pid` as the hardware they stand for, until it closes:
+ * ahead of the machine's other work, and off the budget's pinned cores (`cores`, when it has them).
+ * Threads the services start later take both from the thread that starts them, unless it started them
+ * before it was seen itself, so each look also catches up on those.
+ */
+function releaseCaptureServices(browser, pid, cores) {
   const released = new Set();
-  const cores = benchCores();
+  const free = benchCores();
   const look = setInterval(() => {
     for (const child of descendants(pid)) {
-      if (released.has(child) || !CAPTURE_SERVICES.includes(utilityService(child))) continue;
-      released.add(child);
+      if (!CAPTURE_SERVICES.includes(utilityService(child))) continue;
       try {
-        // Every thread; those the service starts later take their creator's cores.
-        execFileSync('taskset', ['-a', '-p', '-c', cores, String(child)], { stdio: 'ignore' });
+        for (const thread of threads(child)) {
+          if (released.has(thread)) continue;
+          released.add(thread);
+          if (cores) execFileSync('taskset', ['-p', '-c', free, String(thread)], { stdio: 'ignore' });
+          setPriority(thread, CAPTURE_PRIORITY);
+        }
       } catch {
-        // ended meanwhile
+        // ended meanwhile, or the bench may not raise a priority: the budget stays as it was
       }
     }
   }, CAPTURE_LOOK_MS);
@@ -110,6 +124,6 @@ export async function launchBrowser(budget, extraArgs = []) {
     args: [...launchArgs, ...extraArgs],
   });
   const pid = executable.pid();
-  if (budget.cores) releaseCaptureServices(browser, pid);
+  releaseCaptureServices(browser, pid, budget.cores);
   return { browser, pid };
 }
