@@ -24,9 +24,12 @@ const CORES = process.env.VANTARO_BENCH_CORES ?? '0-3';
 const CAPTURE_SERVICES = ['video_capture.mojom.VideoCaptureService', 'audio.mojom.AudioService'];
 // Often enough that a service is let off before the camera's first frames, which come later.
 const CAPTURE_LOOK_MS = 250;
-// A device keeps its own time whatever else runs; as a nice value, ahead of the other processes on a
-// shared machine, which also starve the services when it is busy.
-const CAPTURE_PRIORITY = -10;
+// A device keeps its own time whatever else runs, as the real-time threads of a phone's camera and
+// sound drivers do: the lowest real-time priority puts the services ahead of every ordinary process on a
+// shared machine, which starves them too when it is busy (115 ms behind in a minute at load 16 even at
+// nice −10), and no higher than the browser's own real-time audio threads. Else, a nice value.
+const CAPTURE_REAL_TIME = '1';
+const CAPTURE_NICE = -10;
 /** Busy processes on the pinned cores: one per core, so Chromium gets about half of each. */
 const BUSY_PROCESSES = 4;
 
@@ -88,9 +91,23 @@ const benchCores = () => /Cpus_allowed_list:\s*(\S+)/.exec(readFileSync('/proc/s
 /** Every thread of `pid`: Linux pins and prioritises threads one by one. */
 const threads = (pid) => readdirSync(`/proc/${pid}/task`).map(Number);
 
+/** Whether a thread is scheduled as an ordinary one, not real-time already (policy, field 41 of stat). */
+function isOrdinary(pid, thread) {
+  const stat = readFileSync(`/proc/${pid}/task/${thread}/stat`, 'utf8');
+  return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[38] === '0';
+}
+
+function raise(thread) {
+  try {
+    execFileSync('chrt', ['-f', '-p', CAPTURE_REAL_TIME, String(thread)], { stdio: 'ignore' });
+  } catch {
+    setPriority(thread, CAPTURE_NICE);
+  }
+}
+
 /**
  * Treats the capture services under the browser `pid` as the hardware they stand for, until it closes:
- * ahead of the machine's other work, and off the budget's pinned cores (`cores`, when it has them).
+ * ahead of the machine's ordinary work, and off the budget's pinned cores (`cores`, when it has them).
  * Threads the services start later take both from the thread that starts them, unless it started them
  * before it was seen itself, so each look also catches up on those.
  */
@@ -105,7 +122,7 @@ function releaseCaptureServices(browser, pid, cores) {
           if (released.has(thread)) continue;
           released.add(thread);
           if (cores) execFileSync('taskset', ['-p', '-c', free, String(thread)], { stdio: 'ignore' });
-          setPriority(thread, CAPTURE_PRIORITY);
+          if (isOrdinary(child, thread)) raise(thread);
         }
       } catch {
         // ended meanwhile, or the bench may not raise a priority: the budget stays as it was
