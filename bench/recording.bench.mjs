@@ -72,14 +72,14 @@ export function frameRows(size, result, shareGoal) {
   ];
 }
 
-/** `lag`, where known: how far the fake devices fell behind their files by the end, which shows as offset. */
+/** `lag`, where known: how far the picture and the sound fell behind their files by the end (`sourceLag`). */
 export function offsetRows(label, offsets, lag) {
   console.log(
     `${label} sound minus picture at each flash: ${offsets.map((ms) => ms.toFixed(1)).join(', ')} ms`,
   );
   const worst = offsets.reduce((most, ms) => (Math.abs(ms) > Math.abs(most) ? ms : most), offsets[0]);
   const behind = lag
-    ? `; by the end the camera was ${lag.camera.toFixed(0)} ms behind its file, the microphone ${lag.microphone.toFixed(0)} ms`
+    ? `; by the end the picture ran ${lag.picture.toFixed(0)} ms behind its file, the sound ${lag.sound.toFixed(0)} ms`
     : '';
   return [
     ['start', offsets[0]],
@@ -102,7 +102,7 @@ export function recordingOffsets(result) {
   return syncOffsets(result.times, brightness, beepOnsets(result.file));
 }
 
-/** How far the sync source's fake camera and microphone fell behind their files in a recording. */
+/** How far a recording of the sync source fell behind its files, picture and sound (`sourceLag`). */
 export function recordingSourceLag(result) {
   const numbers = frameNumbers(result.file);
   if (numbers.length !== result.times.length)

@@ -2,8 +2,8 @@
 // sound file of beeps from the moment the devices open, both made so that each flash and its beep
 // start together, at every whole second. Sound minus picture in a recording of them is the recorder's
 // own offset, not that of Chromium's built-in fake devices, which are in step by no known amount.
-// Each frame also shows its number in the file, so that a recording tells how far the fake camera
-// itself fell behind its file: starved of CPU, it plays on from where it was instead of skipping.
+// Each frame also shows its number in the file, so that a recording tells how far its picture fell
+// behind the camera's file: a fake camera starved of CPU plays on from where it was instead of skipping.
 import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -97,14 +97,15 @@ export function frameNumbers(file) {
 }
 
 /**
- * How far each fake device fell behind its file over a recording, in ms: the camera by its frames'
- * times against their numbers, the microphone by its beeps' times against whole seconds (a beep late
- * by half a second or more cannot be told from the next). `times` are the frames' times in µs.
+ * How far a recording's picture and sound fell behind their files from its first frame and beep to its
+ * last, in ms: the picture by its frames' times against their numbers, the sound by its beeps' times
+ * against whole seconds (half a second late cannot be told from the next beep). A fake device that fell
+ * behind shows here, and so would a recorder that misplaced its chunks. `times`: the frames', in µs.
  */
 export function sourceLag(times, numbers, beeps) {
-  const cameraLag = (times.at(-1) - times[0]) / 1e3 - ((numbers.at(-1) - numbers[0]) * 1e3) / FPS;
+  const pictureLag = (times.at(-1) - times[0]) / 1e3 - ((numbers.at(-1) - numbers[0]) * 1e3) / FPS;
   const span = beeps.at(-1) - beeps[0];
-  return { camera: cameraLag, microphone: (span - Math.round(span)) * 1e3 };
+  return { picture: pictureLag, sound: (span - Math.round(span)) * 1e3 };
 }
 
 /** Times in seconds where sound starts after at least 0.1 s of silence: the beeps. */
