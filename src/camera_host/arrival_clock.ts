@@ -38,11 +38,6 @@ export class ArrivalClock {
     this.start = now() + warmUp;
   }
 
-  /** Seconds since the recording started, on the clock of the chunks' times: when a chunk arrives. */
-  elapsed(): number {
-    return this.now() - this.start;
-  }
-
   /** The chunk's time in the recording, in seconds, for its capture time on its track's clock; null to drop it. */
   timestamp(track: TrackKind, captured: number): number | null {
     const now = this.now();

@@ -174,8 +174,7 @@ export class Recording {
       this.lastChunk[kind] = performance.now();
       const captured = kind === 'video' ? frameCaptureTime(value) : value.timestamp / 1e6;
       const timestamp = this.finishing ? null : this.clock.timestamp(kind, captured);
-      if (timestamp === null) value.close();
-      else if (!this.admit(kind, timestamp)) this.letGo(value);
+      if (timestamp === null || !this.admit(kind, timestamp)) value.close();
       else if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
       else this.addAudio(value as AudioData | PcmChunk, timestamp);
     }
@@ -193,12 +192,6 @@ export class Recording {
       return false;
     }
     return kind === 'audio' || this.pacer.keep(timestamp);
-  }
-
-  /** A chunk without room in its encoder; a microphone's keeps its time, as silence. */
-  private letGo(chunk: VideoFrame | AudioData | PcmChunk): void {
-    if (!(chunk instanceof VideoFrame)) this.audioTimeline?.letGoOf(chunk.numberOfFrames);
-    chunk.close();
   }
 
   private addFrame(frame: VideoFrame, timestamp: number): void {
@@ -238,7 +231,7 @@ export class Recording {
   private addAudio(data: AudioData | PcmChunk, timestamp: number): void {
     const { sampleRate, numberOfChannels, numberOfFrames } = data;
     this.audioTimeline ??= new AudioTimeline(sampleRate);
-    const place = this.audioTimeline.place(timestamp, numberOfFrames, this.clock.elapsed());
+    const place = this.audioTimeline.place(timestamp, numberOfFrames);
     if (!place) {
       data.close();
       return;
