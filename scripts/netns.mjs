@@ -45,6 +45,24 @@ async function waitForServer(pid, url) {
   throw new Error(`The app's server did not answer at ${url} inside the namespace`);
 }
 
+/**
+ * Waits until the links' IPv6 addresses have passed duplicate address detection. Each one that
+ * passes is an address change, and Chromium fails every request in flight at such a change
+ * (ERR_NETWORK_CHANGED): a browser that loaded the app while they settled was left without its
+ * scripts.
+ */
+async function waitForSettledAddresses(pid) {
+  const tentative = () =>
+    execFileSync('nsenter', ['-t', String(pid), '-n', 'ip', '-6', '-o', 'addr', 'show', 'tentative'], {
+      encoding: 'utf8',
+    }).trim();
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (tentative() === '') return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The namespace's addresses did not settle: ${tentative()}`);
+}
+
 export async function createTestNetwork(port) {
   const dir = mkdtempSync(join(tmpdir(), 'vantaro-netns-'));
   // The namespace lives as long as this process; everything else enters it by its pid.
@@ -73,6 +91,7 @@ export async function createTestNetwork(port) {
   );
   const baseURL = `http://127.0.0.1:${port}`;
   await waitForServer(pid, baseURL);
+  await waitForSettledAddresses(pid);
 
   const wrapper = join(dir, 'chromium-in-netns.sh');
   writeFileSync(wrapper, `#!/bin/sh\nexec nsenter -t ${pid} -n ${chromiumPath()} "$@"\n`);
