@@ -7,7 +7,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { decodeRegion } from '../scripts/video_frames.mjs';
 import { openCameraScreen, startRecording, stopRecording } from './camera_screen.mjs';
-import { encodedAt, median } from './latency.bench.mjs';
+import { encodedAt } from './latency.bench.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'burn-in';
 

@@ -1,5 +1,5 @@
 // The camera screen as the benches drive it: opened until the picture plays, a recording started,
-// and stopped with its download saved.
+// and stopped with its download saved; and the time its start takes.
 import { watchEncoders } from '../scripts/video_frames.mjs';
 
 const RECORD = 'REC – spela in';
@@ -29,4 +29,15 @@ export async function startRecording(page) {
 export async function stopRecording(page, file) {
   const [download] = await Promise.all([page.waitForEvent('download'), button(page, STOP).click()]);
   await download.saveAs(file);
+}
+
+/** Opens the app at `url`; gives when its first preview frame showed, in ms from the navigation. */
+export async function firstPreviewFrameMs(page, url, timeout) {
+  await page.goto(url);
+  const handle = await page.waitForFunction(
+    () => performance.getEntriesByName('vantaro:first-preview-frame')[0]?.startTime,
+    undefined,
+    { timeout },
+  );
+  return handle.jsonValue();
 }

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { decodeRegion } from '../scripts/video_frames.mjs';
 import { openCameraScreen, startRecording, stopRecording } from './camera_screen.mjs';
 import { videoFrameTimes } from './mp4_times.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'latency';
 
@@ -68,12 +69,6 @@ export function encodedAt(encoded, timestamp) {
     if (!best || Math.abs(entry.timestamp - timestamp) < Math.abs(best.timestamp - timestamp)) best = entry;
   }
   return best && Math.abs(best.timestamp - timestamp) <= MATCH_US ? best.at : null;
-}
-
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 /**

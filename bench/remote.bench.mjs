@@ -7,7 +7,8 @@ import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { blankVideo, createTestNetwork, pairHelper, putDown } from '../scripts/netns.mjs';
 import { openCameraScreen, startRecording, stopRecording } from './camera_screen.mjs';
-import { burnInLatencies, median } from './latency.bench.mjs';
+import { burnInLatencies } from './latency.bench.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'remote';
 

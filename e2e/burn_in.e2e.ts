@@ -1,7 +1,8 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, type Page } from '@playwright/test';
 import { watchEncoders } from '../scripts/video_frames.mjs';
-import { CameraScreenPage, labels } from './camera_screen_page';
+import { CameraScreenPage, labels, test } from './camera_screen_page';
 import { meanColor, probe, regionFrames, share, type Frame, type Rect, type TimedFrame } from './media_probe';
+import { openSettings, settingsHeading } from './settings_page';
 
 // What the operator sees over the preview must reach the recorded video, read back here by ffmpeg.
 // The clock stands unless a test starts it: no clock tick brings a change into the video then.
@@ -81,9 +82,14 @@ function firstTime(frames: TimedFrame[], from: number, test: (frame: Frame) => b
   return frames.find((frame) => frame.time >= from && test(frame))?.time ?? Infinity;
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
+/** Opens the camera screen with a recording clock on it, and records for a second. */
+async function recordWithClock(page: Page): Promise<{ clock: RecordingClock; camera: CameraScreenPage }> {
+  const clock = new RecordingClock(page);
+  const camera = new CameraScreenPage(page);
+  await camera.open();
+  await camera.startRecording();
+  await page.waitForTimeout(1000);
+  return { clock, camera };
 }
 
 /** Saves the settings; gives the moment of the save. */
@@ -91,28 +97,24 @@ async function save(clock: RecordingClock): Promise<() => Promise<number>> {
   const page = clock.page;
   await page.getByRole('button', { name: 'Spara', exact: true }).click();
   const at = await clock.mark();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await expect(settingsHeading(page)).toHaveCount(0);
   return at;
 }
 
 test('the halftime card raised mid-recording is in the video within 0.5 s, without the hint', async ({
   page,
 }, testInfo) => {
-  const clock = new RecordingClock(page);
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.startRecording();
-  await page.waitForTimeout(1000);
+  const { clock, camera } = await recordWithClock(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
   const raisedAt = await clock.mark();
   await expect(page.getByRole('img', { name: /HALVLEKSPAUS/ })).toBeAttached();
-  const onScreen = (await screen.overlayPixels({ x: 0, y: 0, width: 1920, height: 1080 })).length;
+  const onScreen = (await camera.overlayPixels({ x: 0, y: 0, width: 1920, height: 1080 })).length;
   expect(onScreen).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   const raised = await raisedAt();
   const file = testInfo.outputPath('halftime.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
 
   const frames = regionFrames(file, CARD_STRIP);
   const shown = firstTime(frames, 0, showsCard);
@@ -128,11 +130,7 @@ test('the halftime card raised mid-recording is in the video within 0.5 s, witho
 test('a banner saved mid-recording is in the video by 0.5 s after its fade, and gone as soon after it is switched off', async ({
   page,
 }, testInfo) => {
-  const clock = new RecordingClock(page);
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.startRecording();
-  await page.waitForTimeout(1000);
+  const { clock, camera } = await recordWithClock(page);
   await openSettings(page);
   await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
   await page.getByText('Visa meddelande').click();
@@ -144,7 +142,7 @@ test('a banner saved mid-recording is in the video by 0.5 s after its fade, and 
   await page.waitForTimeout(1500);
   const [on, off] = [await onAt(), await offAt()];
   const file = testInfo.outputPath('banner.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
 
   const frames = regionFrames(file, TOP);
   expect(firstTime(frames, 0, showsBanner), 'no banner before it was saved').toBeGreaterThan(on - 0.2);
@@ -159,19 +157,19 @@ test('with the clock running, the burned-in clock goes on counting while big fil
   page,
 }, testInfo) => {
   const clock = new RecordingClock(page);
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.tap('Starta klockan');
-  await screen.startRecording();
-  await screen.tap(labels.enlarge);
+  const camera = new CameraScreenPage(page);
+  await camera.open();
+  await camera.tap('Starta klockan');
+  await camera.startRecording();
+  await camera.tap(labels.enlarge);
   const enteredAt = await clock.mark();
   await expect(page.getByTestId('big-film-mode')).toBeVisible();
   await page.waitForTimeout(4000);
   const leftAt = await clock.mark();
   const [entered, left] = [await enteredAt(), await leftAt()];
-  await screen.tap(labels.back);
+  await camera.tap(labels.back);
   const file = testInfo.outputPath('big-film-clock.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
 
   // The digits' white pixels, which the camera under the dark panel never reaches; a change of the
   // seconds moves far more of them than coding noise does, and stays.
@@ -201,10 +199,9 @@ test('with the clock running, the burned-in clock goes on counting while big fil
 // capture worker answers in order; the page's own renderer, where workers cannot paint, does not.)
 test('after alternating dense and sparse captures the video ends on the last state', async ({
   page,
+  camera,
 }, testInfo) => {
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.startRecording();
+  await camera.startRecording();
   for (let round = 0; round < 4; round++) {
     await openSettings(page);
     await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
@@ -228,7 +225,7 @@ test('after alternating dense and sparse captures the video ends on the last sta
   }
   await page.waitForTimeout(1000);
   const file = testInfo.outputPath('alternating.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
   expect(probe(file).video.width).toBe(1920);
   const frames = regionFrames(file, CARD_STRIP);
   expect(frames.some(showsCard), 'the card was in the video').toBe(true);

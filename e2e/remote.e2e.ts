@@ -6,9 +6,9 @@ import { probe, regionFrames, share, type Frame, type Rect } from './media_probe
 import {
   blankVideo,
   createTestNetwork,
+  filmCode,
   pairHelper,
   putDown,
-  qrVideo,
   type TestNetwork,
 } from '../scripts/netns.mjs';
 
@@ -203,10 +203,7 @@ test('the remote page starts and reads a pairing code with no network once visit
   await openPairing(cameraPage);
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await expect(offerCode).toBeVisible();
-  const offerImage = join(network.dir, 'offline-offer.png');
-  await offerCode.screenshot({ path: offerImage });
-  const offerVideo = join(network.dir, 'offline-offer.y4m');
-  qrVideo(offerImage, offerVideo);
+  const offerVideo = await filmCode(network, offerCode, 'offline-offer');
 
   const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
   const context = await helper.browser.newContext({ viewport: { width: 1000, height: 460 } });

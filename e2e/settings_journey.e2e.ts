@@ -1,16 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { expect, type Page } from '@playwright/test';
+import { CameraScreenPage, test } from './camera_screen_page';
 import { frameAt, meanColor, probe, share, type Frame, type Rect } from './media_probe';
+import { openSettings, saveSettings } from './settings_page';
 
 // The operator's whole trip through the settings, in the built app: what is saved there must reach
 // the camera screen, the recorded video and the next start of the app.
 
 type Rgb = readonly [number, number, number];
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
-}
 
 /** A PNG of one colour, drawn in the page. */
 async function solidPng(page: Page, width: number, height: number, color: Rgb): Promise<Buffer> {
@@ -94,9 +90,8 @@ const scoreboard: Rect = { x: 8, y: 8, width: 480, height: 240 };
 
 test('saved teams, count-down halves, banner and sponsor reach the camera screen and the video, and survive a reload', async ({
   page,
+  camera,
 }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   await openSettings(page);
   await createTeam(page, {
     name: 'Lejonen',
@@ -117,8 +112,7 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
   await page.getByText('Visa meddelande').click();
   await pick(page, 'Ladda upp sponsorlogotyp', await solidPng(page, 400, 200, ORANGE));
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await saveSettings(page);
 
   await expect(page.getByTestId('panel-clock')).toHaveText('20:00');
   await expect(page.getByRole('img', { name: /LEJONEN.*VARGARNA/ })).toBeAttached();
@@ -171,9 +165,8 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
 
 test('"Aktivera halvlekspaus" closes the settings and shows the halftime card until it is tapped', async ({
   page,
+  camera,
 }) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   await camera.tap('Öka hemmalagets poäng');
   await camera.tap('Öka hemmalagets poäng');
   await camera.tap('Öka bortalagets poäng');
@@ -210,13 +203,13 @@ test('the browser back action leaves the settings without changing anything', as
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(storedBefore);
 });
 
-test('4K switched on and saved records the next camera start at 3840 x 2160', async ({ page }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
+test('4K switched on and saved records the next camera start at 3840 x 2160', async ({
+  page,
+  camera,
+}, testInfo) => {
   await openSettings(page);
   await page.getByRole('switch', { name: /4K-upplösning/ }).check();
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await saveSettings(page);
 
   await page.reload();
   await camera.waitForPicture();
