@@ -1,7 +1,7 @@
 import { expect, type Page } from '@playwright/test';
 import { CameraScreenPage, test } from './camera_screen_page';
 import { frameAt, meanColor, probe, share, type Frame, type Rect } from './media_probe';
-import { openSettings, saveSettings } from './settings_page';
+import { openSettings, pickFile, saveSettings } from './settings_page';
 
 // The operator's whole trip through the settings, in the built app: what is saved there must reach
 // the camera screen, the recorded video and the next start of the app.
@@ -26,12 +26,6 @@ async function solidPng(page: Page, width: number, height: number, color: Rgb): 
   return Buffer.from(base64, 'base64');
 }
 
-async function pick(page: Page, button: string, png: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles({ name: 'bild.png', mimeType: 'image/png', buffer: png });
-}
-
 interface NewTeam {
   name: string;
   primary: string;
@@ -43,7 +37,7 @@ async function createTeam(page: Page, team: NewTeam): Promise<void> {
   await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: 'Lagnamn' }).fill(team.name);
-  await pick(page, 'Ladda upp logotyp', team.logo);
+  await pickFile(page, 'Ladda upp logotyp', { name: 'bild.png', mimeType: 'image/png', buffer: team.logo });
   await expect(dialog.locator('img')).toBeVisible();
   for (const [row, colour] of [
     ['Välj primärfärg', team.primary],
@@ -111,7 +105,11 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   await page.getByRole('textbox', { name: 'Halvlekstid (minuter)' }).fill('20');
   await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
   await page.getByText('Visa meddelande').click();
-  await pick(page, 'Ladda upp sponsorlogotyp', await solidPng(page, 400, 200, ORANGE));
+  await pickFile(page, 'Ladda upp sponsorlogotyp', {
+    name: 'bild.png',
+    mimeType: 'image/png',
+    buffer: await solidPng(page, 400, 200, ORANGE),
+  });
   await saveSettings(page);
 
   await expect(page.getByTestId('panel-clock')).toHaveText('20:00');
