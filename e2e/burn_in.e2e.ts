@@ -2,6 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { watchEncoders } from '../scripts/video_frames.mjs';
 import { CameraScreenPage, labels, test } from './camera_screen_page';
 import { meanColor, probe, regionFrames, share, type Frame, type Rect, type TimedFrame } from './media_probe';
+import { white } from './scoreboard_frames';
 import { openSettings, settingsHeading } from './settings_page';
 
 // What the operator sees over the preview must reach the recorded video, read back here by ffmpeg.
@@ -46,8 +47,6 @@ class RecordingClock {
     return async () => (at - (await this.firstFrameAt())) / 1000;
   }
 }
-
-const white = (r: number, g: number, b: number): boolean => Math.min(r, g, b) > 200;
 
 /** The halftime card: opaque black above and below its text, where the camera picture would show. */
 function showsCard(frame: Frame): boolean {

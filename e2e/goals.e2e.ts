@@ -7,25 +7,20 @@ import {
   meanColor,
   probe,
   regionFrames,
-  share,
-  type Frame,
   type Rect,
 } from './media_probe';
+import { ink, SCOREBOARD } from './scoreboard_frames';
 
 const MAGENTA = [255, 0, 255];
 /** The middle of the frame, where the goal image sits. */
 const CENTRE: Rect = { x: 940, y: 520, width: 40, height: 40 };
-/** The scoreboard's corner, the clock cell in it and the spot of the home swatch (left half, blue). */
-const SCOREBOARD: Rect = { x: 0, y: 0, width: 480, height: 180 };
+/** The clock cell in the scoreboard's corner, and the spot of the home swatch (left half, blue). */
 const CLOCK_CELL: Rect = { x: 152, y: 100, width: 160, height: 36 };
 const SCORE_CELL: Rect = { x: 152, y: 20, width: 160, height: 56 };
 const HOME_SWATCH: Rect = { x: 66, y: 116, width: 5, height: 5 };
 const BLUE = [33, 150, 243];
 
 const goalLabel = (team: string): string => `Mål för ${team}`;
-
-/** The share of white pixels in a box: overlay text. */
-const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
 
 /**
  * Puts a plain magenta 300 x 200 PNG at /documents/goal.png in OPFS, chooses it as the goal image,

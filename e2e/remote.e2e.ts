@@ -2,7 +2,8 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PORT } from '../playwright.config';
 import { CameraScreenPage, labels } from './camera_screen_page';
-import { probe, regionFrames, share, type Frame, type Rect } from './media_probe';
+import { probe, regionFrames } from './media_probe';
+import { awayDigit, homeDigit, ink } from './scoreboard_frames';
 import {
   blankVideo,
   createTestNetwork,
@@ -145,12 +146,6 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   expect(probe(file).video).toMatchObject({ codec_name: 'h264' });
   expect(errors).toEqual([]);
 });
-
-/** The home and away digits of the scoreboard in a 1920 x 1080 frame. */
-const homeDigit: Rect = { x: 176, y: 28, width: 42, height: 54 };
-const awayDigit: Rect = { x: 244, y: 28, width: 46, height: 54 };
-/** The share of white pixels in a box: the digits' ink, which the darkened picture never reaches. */
-const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
 
 test('taps on the remote reach the camera screen, its stored match and its recording', async ({
   browserName: _,
