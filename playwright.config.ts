@@ -11,8 +11,8 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   fullyParallel: true,
   workers: process.env.CI ? 4 : 6,
-  // One retry on CI: a loaded machine has once left a cold start in a test's network namespace black past its
-  // timeout. A test that needed the retry is still listed as flaky in the output.
+  // One retry on CI, whose machine other jobs share. A test that needed the retry is still listed as flaky
+  // in the output, and each test must pass without it.
   retries: process.env.CI ? 1 : 0,
   reporter: [['list']],
   outputDir: 'test-results',

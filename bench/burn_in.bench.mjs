@@ -2,11 +2,13 @@
 // card raised from the settings, a text banner saved there and faded in) to the first recorded frame
 // that shows it. The video is read back with ffmpeg; the recorder's own VideoEncoder calls tell when
 // each frame was encoded (as in the tap latency bench).
-import { spawnSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { encodedAt, median, watchEncoder } from './latency.bench.mjs';
+import { decodeRegion } from '../scripts/video_frames.mjs';
+import { openCameraScreen, startRecording, stopRecording } from './camera_screen.mjs';
+import { encodedAt } from './latency.bench.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'burn-in';
 
@@ -43,46 +45,6 @@ function mean(grey, width, fromRow, toRow) {
   let sum = 0;
   for (let i = fromRow * width; i < toRow * width; i++) sum += grey[i];
   return sum / ((toRow - fromRow) * width);
-}
-
-/** Every frame of a region as grey bytes, with its time in microseconds, from the same decode. */
-function regionFrames(file, region) {
-  const { x, y, width, height } = region;
-  const run = spawnSync(
-    'ffmpeg',
-    [
-      '-v',
-      'info',
-      // The file's own times, as the encoder gave them, not moved to start at zero.
-      '-copyts',
-      '-i',
-      file,
-      '-map',
-      '0:v:0',
-      '-fps_mode',
-      'passthrough',
-      '-enc_time_base',
-      '1:90000',
-      '-vf',
-      `crop=${width}:${height}:${x}:${y},showinfo`,
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'gray',
-      '-',
-    ],
-    { maxBuffer: 1 << 30 },
-  );
-  const times = [...run.stderr.toString().matchAll(/pts_time:\s*([-\d.]+)/g)].map((match) =>
-    Math.round(Number(match[1]) * 1e6),
-  );
-  const size = width * height;
-  const frames = [];
-  for (let i = 0; (i + 1) * size <= run.stdout.length; i++)
-    frames.push({ timestamp: times[i], grey: run.stdout.subarray(i * size, (i + 1) * size) });
-  if (frames.length !== times.length)
-    throw new Error(`${frames.length} frames decoded, ${times.length} times`);
-  return frames;
 }
 
 /** Clicks the button with this text and gives the moment of the click on the shared wall clock. */
@@ -125,41 +87,28 @@ async function measure(browser, baseURL, dir, kind) {
   const context = await browser.newContext({ viewport: { width: 1000, height: 460 }, acceptDownloads: true });
   try {
     const page = await context.newPage();
-    const workers = [];
-    page.on('worker', (worker) => workers.push(worker.evaluate(watchEncoder).then(() => worker)));
-    await page.goto(baseURL);
-    await page.waitForFunction(
-      () => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2,
-    );
+    const encoders = await openCameraScreen(page, baseURL);
     if (kind === 'banner') {
       await openSettings(page);
       await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
       await page.getByRole('button', { name: 'Spara', exact: true }).click();
     }
-    const button = (label) => page.getByRole('button', { name: label, exact: true });
-    await button('Spela in').click();
-    await button('Stoppa inspelning').waitFor();
-    await page.waitForTimeout(800);
+    await startRecording(page);
     const changes = [];
     for (let i = 0; i < CHANGES; i++) {
       changes.push((await steps[kind](page)) + completeAfterMs);
       await page.waitForTimeout(SETTLE_MS);
     }
-    // Read before the stop, which may end the recorder's worker.
-    const encoded = (
-      await Promise.all(
-        (await Promise.all(workers)).map((worker) => worker.evaluate(() => self.__encodedFrames)),
-      )
-    ).flat();
+    const encoded = await encoders.read();
     const file = join(dir, `${kind}.mp4`);
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      button('Stoppa inspelning').click(),
-    ]);
-    await download.saveAs(file);
+    await stopRecording(page, file);
 
     const lastLogged = Math.max(...encoded.map((entry) => entry.timestamp));
-    const decoded = regionFrames(file, region);
+    // The file's own times, as the encoder gave them, in microseconds.
+    const decoded = decodeRegion(file, region, { pixelFormat: 'gray', fileTimes: true }).map((frame) => ({
+      timestamp: Math.round(frame.time * 1e6),
+      grey: frame.bytes,
+    }));
     // The file's first frame is the first one encoded; its times start a few milliseconds later.
     const shift = decoded[0].timestamp - Math.min(...encoded.map((entry) => entry.timestamp));
     const frames = decoded
@@ -173,16 +122,6 @@ async function measure(browser, baseURL, dir, kind) {
       const change = complete - completeAfterMs;
       const first = frames.find((frame) => frame.at >= change - 5 && frame.shown);
       const before = frames.filter((frame) => frame.at < change).at(-1);
-      console.log(
-        kind,
-        i,
-        change,
-        first?.at,
-        frames.length,
-        frames.filter((f) => f.shown).length,
-        frames[0]?.at,
-        frames.at(-1)?.at,
-      );
       if (!first || (i + 1 < CHANGES && first.at > changes[i + 1]))
         throw new Error(`${kinds[kind].label} ${i + 1} never reached the video`);
       if (before?.shown) throw new Error(`${kinds[kind].label} ${i + 1} was in the video before it was made`);

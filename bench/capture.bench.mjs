@@ -1,6 +1,8 @@
 // Burn-in capture speed: a full scoreboard with logos and a sponsor logo, painted and encoded as PNG
 // at 1080p and 4K, in the capture worker (the app's path) and on the page (the fallback), with the
 // UI thread's share of each capture taken from Chromium's own count of main-thread task time.
+import { median } from './stats.mjs';
+
 export const name = 'capture';
 
 const COUNT = 40;
@@ -26,12 +28,6 @@ const scene = {
     },
   ],
 };
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
 
 async function mainThreadMs(cdp) {
   const { metrics } = await cdp.send('Performance.getMetrics');

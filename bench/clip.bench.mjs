@@ -20,6 +20,7 @@ import {
   Output,
 } from 'mediabunny';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'clip';
 
@@ -145,11 +146,6 @@ async function serveRecording(path) {
   return { finished: `${base}/finished`, growing: `${base}/growing`, close: () => server.close() };
 }
 
-function stats(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return { median: sorted[Math.floor(sorted.length / 2)], max: sorted.at(-1) };
-}
-
 export async function run({ baseURL }) {
   const work = mkdtempSync(join(tmpdir(), 'vantaro-clip-bench-'));
   // OPFS of an ordinary profile lives on disk, as on a phone; an incognito context would keep 900 MB in memory.
@@ -197,19 +193,19 @@ export async function run({ baseURL }) {
         if ('error' in outcome) throw new Error(`cut failed: ${outcome.error.message}`);
         times.push(outcome.ms);
       }
-      const { median, max } = stats(times);
+      const middle = median(times);
       const what = stillRecording
         ? 'from a recording still being written (no index, last fragment half written)'
         : 'from a finished recording';
       rows.push(
         {
           metric: `30 s clip out of a 10-min 1080p recording (${megabytes.toFixed(0)} MB), ${what}, median of ${RUNS}`,
-          value: median,
+          value: middle,
           unit: 'ms',
           goal: `< ${GOAL_MS} ms`,
-          met: median < GOAL_MS,
+          met: middle < GOAL_MS,
         },
-        { metric: `  same, slowest of ${RUNS}`, value: max, unit: 'ms' },
+        { metric: `  same, slowest of ${RUNS}`, value: Math.max(...times), unit: 'ms' },
       );
     }
     return rows;

@@ -2,11 +2,13 @@
 // the new score. The video is read back with ffmpeg to find the frames where the score changes; the
 // recorder's own VideoEncoder calls (in its worker) tell when each of those frames was encoded. Both
 // sides read the clock as timeOrigin + now, since a worker's performance.now() starts at its creation.
-import { execFileSync } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { decodeRegion } from '../scripts/video_frames.mjs';
+import { openCameraScreen, startRecording, stopRecording } from './camera_screen.mjs';
 import { videoFrameTimes } from './mp4_times.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'latency';
 
@@ -17,18 +19,6 @@ const MATCH_US = 1000;
 /** The score text of the scoreboard in a 1920 x 1080 frame. */
 const SCORE = { x: 140, y: 24, width: 190, height: 62 };
 
-/** Runs in each worker of the page: notes when each video frame reaches an encoder, and its timestamp. */
-export function watchEncoder() {
-  const log = [];
-  self.__encodedFrames = log;
-  if (typeof VideoEncoder === 'undefined') return;
-  const encode = VideoEncoder.prototype.encode;
-  VideoEncoder.prototype.encode = function (frame, options) {
-    log.push({ at: performance.timeOrigin + performance.now(), timestamp: frame.timestamp });
-    return encode.call(this, frame, options);
-  };
-}
-
 function tapHomePlus() {
   const at = performance.timeOrigin + performance.now();
   document.querySelector('[aria-label="Öka hemmalagets poäng"]').click();
@@ -37,37 +27,11 @@ function tapHomePlus() {
 
 /** The white ink of the score text in every frame, with each frame's time in microseconds. */
 function scoreFrames(file) {
-  const { x, y, width, height } = SCORE;
-  const raw = execFileSync(
-    'ffmpeg',
-    [
-      '-v',
-      'error',
-      '-i',
-      file,
-      '-map',
-      '0:v:0',
-      '-fps_mode',
-      'passthrough',
-      '-enc_time_base',
-      '1:90000',
-      '-vf',
-      `crop=${width}:${height}:${x}:${y}`,
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'gray',
-      '-',
-    ],
-    { maxBuffer: 1 << 30 },
-  );
   const times = videoFrameTimes(file);
-  const size = width * height;
-  const frames = [];
-  for (let i = 0; i * size < raw.length; i++) {
-    const mask = raw.subarray(i * size, (i + 1) * size).map((value) => (value > 200 ? 1 : 0));
-    frames.push({ timestamp: times[i], mask });
-  }
+  const frames = decodeRegion(file, SCORE, { pixelFormat: 'gray' }).map((frame, i) => ({
+    timestamp: times[i],
+    mask: frame.bytes.map((value) => (value > 200 ? 1 : 0)),
+  }));
   if (frames.length !== times.length)
     throw new Error(`${frames.length} frames decoded, ${times.length} timestamps`);
   return frames;
@@ -107,12 +71,6 @@ export function encodedAt(encoded, timestamp) {
   return best && Math.abs(best.timestamp - timestamp) <= MATCH_US ? best.at : null;
 }
 
-export function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
 /**
  * For each tap (as timeOrigin + now), the time until the encoder took the first frame showing its
  * score, from the recorded file and the encoder log of `watchEncoder`.
@@ -146,32 +104,16 @@ export async function run({ browser, baseURL }) {
   const context = await browser.newContext({ viewport: { width: 1000, height: 460 }, acceptDownloads: true });
   try {
     const page = await context.newPage();
-    const workers = [];
-    page.on('worker', (worker) => workers.push(worker.evaluate(watchEncoder).then(() => worker)));
-    await page.goto(baseURL);
-    await page.waitForFunction(
-      () => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2,
-    );
-    const button = (label) => page.getByRole('button', { name: label, exact: true });
-    await button('Spela in').click();
-    await button('Stoppa inspelning').waitFor();
-    await page.waitForTimeout(800);
+    const encoders = await openCameraScreen(page, baseURL);
+    await startRecording(page);
     const taps = [];
     for (let i = 0; i < TAPS; i++) {
       taps.push(await page.evaluate(tapHomePlus));
       await page.waitForTimeout(600);
     }
-    // Read before the stop, which may end the recorder's worker.
-    const logs = await Promise.all(
-      (await Promise.all(workers)).map((worker) => worker.evaluate(() => self.__encodedFrames)),
-    );
-    const encoded = logs.flat();
+    const encoded = await encoders.read();
     const file = join(dir, 'latency.mp4');
-    const [download] = await Promise.all([
-      page.waitForEvent('download'),
-      button('Stoppa inspelning').click(),
-    ]);
-    await download.saveAs(file);
+    await stopRecording(page, file);
 
     const latencies = burnInLatencies(file, encoded, taps);
     const middle = median(latencies);

@@ -6,7 +6,9 @@
 import { rm } from 'node:fs/promises';
 import { join } from 'node:path';
 import { blankVideo, createTestNetwork, pairHelper, putDown } from '../scripts/netns.mjs';
-import { burnInLatencies, median, watchEncoder } from './latency.bench.mjs';
+import { openCameraScreen, startRecording, stopRecording } from './camera_screen.mjs';
+import { burnInLatencies } from './latency.bench.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'remote';
 
@@ -58,12 +60,7 @@ export async function run() {
       viewport: { width: 1000, height: 460 },
       acceptDownloads: true,
     });
-    const workers = [];
-    cameraPage.on('worker', (worker) => workers.push(worker.evaluate(watchEncoder).then(() => worker)));
-    await cameraPage.goto(`${network.baseURL}/`);
-    await cameraPage.waitForFunction(
-      () => (document.querySelector('video[data-texture-id]')?.readyState ?? 0) >= 2,
-    );
+    const encoders = await openCameraScreen(cameraPage, `${network.baseURL}/`);
     const { helper, helperPage, pairedMs } = await pairHelper(network, {
       cameraPage,
       cameraFeed,
@@ -77,10 +74,7 @@ export async function run() {
     await cameraPage.goBack();
     await helperPage.waitForFunction(() => !document.querySelector('[aria-label="Hemma +"]').disabled);
 
-    const button = (label) => cameraPage.getByRole('button', { name: label, exact: true });
-    await button('Spela in').click();
-    await button('Stoppa inspelning').waitFor();
-    await cameraPage.waitForTimeout(800);
+    await startRecording(cameraPage);
     const taps = [];
     const roundTrip = [];
     for (let tap = 1; tap <= TAPS; tap++) {
@@ -91,17 +85,10 @@ export async function run() {
       // Taps a person makes, not a burst.
       await cameraPage.waitForTimeout(600);
     }
-    // Read before the stop, which may end the recorder's worker.
-    const logs = await Promise.all(
-      (await Promise.all(workers)).map((worker) => worker.evaluate(() => self.__encodedFrames)),
-    );
+    const encoded = await encoders.read();
     const file = join(network.dir, 'remote.mp4');
-    const [download] = await Promise.all([
-      cameraPage.waitForEvent('download'),
-      button('Stoppa inspelning').click(),
-    ]);
-    await download.saveAs(file);
-    const latencies = burnInLatencies(file, logs.flat(), taps);
+    await stopRecording(cameraPage, file);
+    const latencies = burnInLatencies(file, encoded, taps);
     await rm(file);
     console.log(`  remote tap to burned-in frame, ms: ${latencies.map((ms) => ms.toFixed(1)).join(', ')}`);
 

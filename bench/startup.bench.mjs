@@ -4,6 +4,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { isLoaded } from './budgets.mjs';
+import { firstPreviewFrameMs } from './camera_screen.mjs';
+import { median } from './stats.mjs';
 
 export const name = 'startup';
 
@@ -25,23 +27,12 @@ async function gzippedBytes(paths) {
   return total;
 }
 
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
-
 export async function run({ browser, baseURL, budget }) {
   const times = [];
   for (let i = 0; i < runs; i++) {
     const context = await browser.newContext({ viewport: { width: 915, height: 412 } });
     const page = await context.newPage();
-    await page.goto(baseURL);
-    const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('vantaro:first-preview-frame')[0]?.startTime,
-      undefined,
-      { timeout: 30_000 },
-    );
-    times.push(await handle.jsonValue());
+    times.push(await firstPreviewFrameMs(page, baseURL, 30_000));
     await context.close();
   }
   const scripts = await firstLoadScripts();

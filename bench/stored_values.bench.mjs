@@ -1,14 +1,12 @@
 // Cold start to the first preview frame with a team name of 5 MB stored: it once took 6 s here (20 s
 // on a phone), because the scoreboard's ellipsis measured the whole name at every step.
+import { firstPreviewFrameMs } from './camera_screen.mjs';
+import { median } from './stats.mjs';
+
 export const name = 'stored-values';
 
 const runs = 3;
 const NAME_LENGTH = 5_000_000;
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
-}
 
 export async function run({ browser, baseURL }) {
   const times = [];
@@ -27,13 +25,7 @@ export async function run({ browser, baseURL }) {
       localStorage.setItem('home_team', JSON.stringify(team));
     }, NAME_LENGTH);
     const page = await context.newPage();
-    await page.goto(baseURL);
-    const handle = await page.waitForFunction(
-      () => performance.getEntriesByName('vantaro:first-preview-frame')[0]?.startTime,
-      undefined,
-      { timeout: 60_000 },
-    );
-    times.push(await handle.jsonValue());
+    times.push(await firstPreviewFrameMs(page, baseURL, 60_000));
     await context.close();
   }
   const startMs = median(times);

@@ -11,3 +11,13 @@ export async function openApp(page: Page, path = '/'): Promise<{ consoleErrors: 
   await expect(page).toHaveTitle('Vantaro');
   return { consoleErrors };
 }
+
+/**
+ * Opens one of the built test pages and waits until it has put its interface on `window` under
+ * `name`. Page errors go to the test's log.
+ */
+export async function openTestPage(page: Page, path: string, name: string): Promise<void> {
+  page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
+  await page.goto(path);
+  await page.waitForFunction((key) => key in window, name);
+}

@@ -1,7 +1,9 @@
-import { expect, test, type Page, type Worker } from '@playwright/test';
-import { CameraScreenPage, labels } from './camera_screen_page';
-import { spawnSync } from 'node:child_process';
-import { meanColor, probe, share, type Frame, type Rect } from './media_probe';
+import { expect, type Page } from '@playwright/test';
+import { watchEncoders } from '../scripts/video_frames.mjs';
+import { CameraScreenPage, labels, test } from './camera_screen_page';
+import { meanColor, probe, regionFrames, share, type Frame, type Rect, type TimedFrame } from './media_probe';
+import { white } from './scoreboard_frames';
+import { openSettings, settingsHeading } from './settings_page';
 
 // What the operator sees over the preview must reach the recorded video, read back here by ffmpeg.
 // The clock stands unless a test starts it: no clock tick brings a change into the video then.
@@ -21,40 +23,22 @@ const FADE_S = 0.3;
 const wallMs = (page: Page): Promise<number> =>
   page.evaluate(() => performance.timeOrigin + performance.now());
 
-/** Runs in each worker of the page: notes when the first video frame reached an encoder. */
-function watchFirstEncodedFrame(): void {
-  const scope = self as unknown as { firstEncodedFrameAt?: number };
-  if (typeof VideoEncoder === 'undefined') return;
-  const encode = Object.getOwnPropertyDescriptor(VideoEncoder.prototype, 'encode')!
-    .value as VideoEncoder['encode'];
-  VideoEncoder.prototype.encode = function (frame, options) {
-    scope.firstEncodedFrameAt ??= performance.timeOrigin + performance.now();
-    return encode.call(this, frame, options);
-  };
-}
-
 /**
  * Video time of page moments: the recorder's worker notes when its first frame was encoded, which
  * is the video's time zero (plus the few milliseconds from capture to encoder, in the test's favour
  * by no more than that).
  */
 class RecordingClock {
-  private readonly workers: Array<Promise<Worker>> = [];
+  private readonly encoders: ReturnType<typeof watchEncoders>;
 
   constructor(readonly page: Page) {
-    page.on('worker', (worker) =>
-      this.workers.push(worker.evaluate(watchFirstEncodedFrame).then(() => worker)),
-    );
+    this.encoders = watchEncoders(page);
   }
 
   private async firstFrameAt(): Promise<number> {
-    for (const worker of await Promise.all(this.workers)) {
-      const at = await worker.evaluate(
-        () => (self as unknown as { firstEncodedFrameAt?: number }).firstEncodedFrameAt,
-      );
-      if (at !== undefined) return at;
-    }
-    throw new Error('No worker encoded a video frame');
+    const encoded = await this.encoders.read();
+    if (encoded.length === 0) throw new Error('No worker encoded a video frame');
+    return Math.min(...encoded.map((frame) => frame.at));
   }
 
   /** Marks a moment now; resolves, once the recording runs, to its video time in seconds. */
@@ -63,48 +47,6 @@ class RecordingClock {
     return async () => (at - (await this.firstFrameAt())) / 1000;
   }
 }
-
-/**
- * The recording's decoded frames of a region, each with its time from the first one. The times come
- * from the same decode (showinfo), so a frame the decoder drops cannot shift them.
- */
-function timedFrames(file: string, region: Rect): Array<{ time: number; frame: Frame }> {
-  const { x, y, width, height } = region;
-  const run = spawnSync(
-    'ffmpeg',
-    [
-      '-v',
-      'info',
-      '-i',
-      file,
-      '-map',
-      '0:v:0',
-      '-fps_mode',
-      'passthrough',
-      '-enc_time_base',
-      '1:90000',
-      '-vf',
-      `crop=${width}:${height}:${x}:${y},showinfo`,
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      '-',
-    ],
-    { maxBuffer: 1 << 30 },
-  );
-  const times = [...run.stderr.toString().matchAll(/pts_time:\s*([-\d.]+)/g)].map((match) =>
-    Number(match[1]),
-  );
-  const size = width * height * 3;
-  const frames: Frame[] = [];
-  for (let offset = 0; offset + size <= run.stdout.length; offset += size)
-    frames.push({ width, height, rgb: run.stdout.subarray(offset, offset + size) });
-  expect(frames.length).toBe(times.length);
-  return frames.map((frame, index) => ({ time: times[index]! - times[0]!, frame }));
-}
-
-const white = (r: number, g: number, b: number): boolean => Math.min(r, g, b) > 200;
 
 /** The halftime card: opaque black above and below its text, where the camera picture would show. */
 function showsCard(frame: Frame): boolean {
@@ -135,17 +77,18 @@ function showsBanner(frame: Frame): boolean {
 }
 
 /** The video time of the first frame at or after `from` for which `test` holds. */
-function firstTime(
-  frames: Array<{ time: number; frame: Frame }>,
-  from: number,
-  test: (frame: Frame) => boolean,
-): number {
-  return frames.find(({ time, frame }) => time >= from && test(frame))?.time ?? Infinity;
+function firstTime(frames: TimedFrame[], from: number, test: (frame: Frame) => boolean): number {
+  return frames.find((frame) => frame.time >= from && test(frame))?.time ?? Infinity;
 }
 
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
+/** Opens the camera screen with a recording clock on it, and records for a second. */
+async function recordWithClock(page: Page): Promise<{ clock: RecordingClock; camera: CameraScreenPage }> {
+  const clock = new RecordingClock(page);
+  const camera = new CameraScreenPage(page);
+  await camera.open();
+  await camera.startRecording();
+  await page.waitForTimeout(1000);
+  return { clock, camera };
 }
 
 /** Saves the settings; gives the moment of the save. */
@@ -153,38 +96,31 @@ async function save(clock: RecordingClock): Promise<() => Promise<number>> {
   const page = clock.page;
   await page.getByRole('button', { name: 'Spara', exact: true }).click();
   const at = await clock.mark();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await expect(settingsHeading(page)).toHaveCount(0);
   return at;
 }
 
 test('the halftime card raised mid-recording is in the video within 0.5 s, without the hint', async ({
   page,
 }, testInfo) => {
-  const clock = new RecordingClock(page);
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.startRecording();
-  await page.waitForTimeout(1000);
+  const { clock, camera } = await recordWithClock(page);
   await openSettings(page);
   await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
   const raisedAt = await clock.mark();
   await expect(page.getByRole('img', { name: /HALVLEKSPAUS/ })).toBeAttached();
-  const onScreen = (await screen.overlayPixels({ x: 0, y: 0, width: 1920, height: 1080 })).length;
+  const onScreen = (await camera.overlayPixels({ x: 0, y: 0, width: 1920, height: 1080 })).length;
   expect(onScreen).toBeGreaterThan(0);
   await page.waitForTimeout(1500);
   const raised = await raisedAt();
   const file = testInfo.outputPath('halftime.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
 
-  const frames = timedFrames(file, CARD_STRIP);
+  const frames = regionFrames(file, CARD_STRIP);
   const shown = firstTime(frames, 0, showsCard);
-  expect(
-    frames.slice(0, 10).some(({ frame }) => showsCard(frame)),
-    'no card before it was raised',
-  ).toBe(false);
+  expect(frames.slice(0, 10).some(showsCard), 'no card before it was raised').toBe(false);
   expect(shown - raised).toBeLessThanOrEqual(LAG_S);
   // Title and score in the video; the screen's card has the hint as a third line.
-  const last = frames[frames.length - 1]!.frame;
+  const last = frames[frames.length - 1]!;
   expect(showsCard(last)).toBe(true);
   expect(textLines(last, 12)).toBe(2);
   await testInfo.attach('halftime-on-screen', { body: await page.screenshot(), contentType: 'image/png' });
@@ -193,11 +129,7 @@ test('the halftime card raised mid-recording is in the video within 0.5 s, witho
 test('a banner saved mid-recording is in the video by 0.5 s after its fade, and gone as soon after it is switched off', async ({
   page,
 }, testInfo) => {
-  const clock = new RecordingClock(page);
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.startRecording();
-  await page.waitForTimeout(1000);
+  const { clock, camera } = await recordWithClock(page);
   await openSettings(page);
   await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
   await page.getByText('Visa meddelande').click();
@@ -209,40 +141,40 @@ test('a banner saved mid-recording is in the video by 0.5 s after its fade, and 
   await page.waitForTimeout(1500);
   const [on, off] = [await onAt(), await offAt()];
   const file = testInfo.outputPath('banner.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
 
-  const frames = timedFrames(file, TOP);
+  const frames = regionFrames(file, TOP);
   expect(firstTime(frames, 0, showsBanner), 'no banner before it was saved').toBeGreaterThan(on - 0.2);
   expect(firstTime(frames, 0, showsBanner) - (on + FADE_S)).toBeLessThanOrEqual(LAG_S);
   const gone = firstTime(frames, on + FADE_S + LAG_S, (frame) => !showsBanner(frame));
   expect(gone, 'shown until it was switched off').toBeGreaterThan(off - 0.2);
   expect(gone - (off + FADE_S)).toBeLessThanOrEqual(LAG_S);
-  expect(frames.filter(({ time }) => time > gone).every(({ frame }) => !showsBanner(frame))).toBe(true);
+  expect(frames.filter(({ time }) => time > gone).every((frame) => !showsBanner(frame))).toBe(true);
 });
 
 test('with the clock running, the burned-in clock goes on counting while big film mode is shown', async ({
   page,
 }, testInfo) => {
   const clock = new RecordingClock(page);
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.tap('Starta klockan');
-  await screen.startRecording();
-  await screen.tap(labels.enlarge);
+  const camera = new CameraScreenPage(page);
+  await camera.open();
+  await camera.tap('Starta klockan');
+  await camera.startRecording();
+  await camera.tap(labels.enlarge);
   const enteredAt = await clock.mark();
   await expect(page.getByTestId('big-film-mode')).toBeVisible();
   await page.waitForTimeout(4000);
   const leftAt = await clock.mark();
   const [entered, left] = [await enteredAt(), await leftAt()];
-  await screen.tap(labels.back);
+  await camera.tap(labels.back);
   const file = testInfo.outputPath('big-film-clock.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
 
   // The digits' white pixels, which the camera under the dark panel never reaches; a change of the
   // seconds moves far more of them than coding noise does, and stays.
-  const masks = timedFrames(file, CLOCK)
+  const masks = regionFrames(file, CLOCK)
     .filter(({ time }) => time > entered + 0.3 && time < left)
-    .map(({ frame }) =>
+    .map((frame) =>
       frame.rgb
         .filter((_, at) => at % 3 === 0)
         .map((red, at) => (white(red, frame.rgb[at * 3 + 1]!, frame.rgb[at * 3 + 2]!) ? 1 : 0)),
@@ -266,10 +198,9 @@ test('with the clock running, the burned-in clock goes on counting while big fil
 // capture worker answers in order; the page's own renderer, where workers cannot paint, does not.)
 test('after alternating dense and sparse captures the video ends on the last state', async ({
   page,
+  camera,
 }, testInfo) => {
-  const screen = new CameraScreenPage(page);
-  await screen.open();
-  await screen.startRecording();
+  await camera.startRecording();
   for (let round = 0; round < 4; round++) {
     await openSettings(page);
     await page.getByRole('button', { name: 'Aktivera halvlekspaus' }).click();
@@ -293,12 +224,9 @@ test('after alternating dense and sparse captures the video ends on the last sta
   }
   await page.waitForTimeout(1000);
   const file = testInfo.outputPath('alternating.mp4');
-  await screen.stopRecording(file);
+  await camera.stopRecording(file);
   expect(probe(file).video.width).toBe(1920);
-  const frames = timedFrames(file, CARD_STRIP);
-  expect(
-    frames.some(({ frame }) => showsCard(frame)),
-    'the card was in the video',
-  ).toBe(true);
-  expect(showsCard(frames[frames.length - 1]!.frame)).toBe(false);
+  const frames = regionFrames(file, CARD_STRIP);
+  expect(frames.some(showsCard), 'the card was in the video').toBe(true);
+  expect(showsCard(frames[frames.length - 1]!)).toBe(false);
 });

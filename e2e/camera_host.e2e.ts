@@ -1,13 +1,9 @@
 // The camera host in headless Chromium with its fake cameras and microphone: real encoder, real OPFS
 // files, read back with ffprobe and ffmpeg.
 import { statSync } from 'node:fs';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
-import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
+import { expect, test } from '@playwright/test';
 import type { OverlayRect } from '../src/camera_host/test_page';
-import { browserPid } from './browser_process';
+import { killableBrowser } from './browser_process';
 import { CameraHostPage } from './camera_host_page';
 import { decodeErrors, frameAt, meanColor, probe, share, type Frame, type Rect } from './media_probe';
 
@@ -244,14 +240,9 @@ test('the gallery saver lists the video and hands it over as a download named li
 test('the file grows while recording, and a recording cut off by a killed browser plays up to its last fragment', async ({
   baseURL,
 }, testInfo) => {
-  const profile = await mkdtemp(join(tmpdir(), 'vantaro-camera-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: launchArgs, baseURL });
-  const firstPage = async (context: Awaited<ReturnType<typeof launch>>): Promise<Page> =>
-    context.pages()[0] ?? context.newPage();
-
-  const first = await launch();
-  const host = await CameraHostPage.open(await firstPage(first));
+  const browser = await killableBrowser('vantaro-camera-', baseURL);
+  const first = await browser.launch();
+  const host = await CameraHostPage.open(first.page);
   await host.openCamera();
   const path = '/tmp/recording_cut.mp4';
   await host.startRecording(path, 1920, 1080);
@@ -262,12 +253,11 @@ test('the file grows while recording, and a recording cut off by a killed browse
   expect(early).toBeGreaterThan(0);
   expect(later).toBeGreaterThan(early);
 
-  process.kill(browserPid(profile), 'SIGKILL');
-  await first.close().catch(() => undefined);
+  await browser.kill(first.context);
 
-  const second = await launch();
+  const second = await browser.launch();
   try {
-    const reopened = await CameraHostPage.open(await firstPage(second));
+    const reopened = await CameraHostPage.open(second.page);
     const file = await reopened.takeFile(path, testInfo);
     const info = probe(file);
     expect(info.video).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080 });
@@ -275,6 +265,6 @@ test('the file grows while recording, and a recording cut off by a killed browse
     expect(info.duration).toBeGreaterThan(2);
     expect(decodeErrors(file)).toBe('');
   } finally {
-    await second.close();
+    await second.context.close();
   }
 });

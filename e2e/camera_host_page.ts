@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { openTestPage } from './app';
 import type {
   ArgsOf,
   CameraEntry,
@@ -19,9 +20,7 @@ export class CameraHostPage {
   private constructor(readonly page: Page) {}
 
   static async open(page: Page): Promise<CameraHostPage> {
-    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-    await page.goto('/camera-test.html');
-    await page.waitForFunction(() => 'cameraTest' in window);
+    await openTestPage(page, '/camera-test.html', 'cameraTest');
     return new CameraHostPage(page);
   }
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage, labels } from './camera_screen_page';
+import { expect, type Page } from '@playwright/test';
+import { CameraScreenPage, labels, test } from './camera_screen_page';
 import { probe, regionFrames, type Frame } from './media_probe';
 import { SCOREBOARD, at, awayDigit, homeDigit, ink, showsScoreboard, spots } from './scoreboard_frames';
 
@@ -18,18 +18,19 @@ function runs<T>(values: T[]): Array<[T, number]> {
 const phase = (page: Page) => page.waitForTimeout(1000);
 
 test.describe('camera screen', () => {
-  test('shows the preview; score and period change the scoreboard and the stored match', async ({ page }) => {
-    const screen = new CameraScreenPage(page);
-    await screen.open();
-    const scoreCell = () => screen.overlayPixels({ x: 152, y: 20, width: 160, height: 56 });
-    const periodPill = () => screen.overlayPixels({ x: 172, y: 78, width: 120, height: 22 });
+  test('shows the preview; score and period change the scoreboard and the stored match', async ({
+    page,
+    camera,
+  }) => {
+    const scoreCell = () => camera.overlayPixels({ x: 152, y: 20, width: 160, height: 56 });
+    const periodPill = () => camera.overlayPixels({ x: 172, y: 78, width: 120, height: 22 });
     const [scoreBefore, periodBefore] = [await scoreCell(), await periodPill()];
-    await screen.tap(labels.raiseHome);
-    await screen.tap(labels.raisePeriod);
+    await camera.tap(labels.raiseHome);
+    await camera.tap(labels.raisePeriod);
     await expect.poll(scoreCell).not.toBe(scoreBefore);
     await expect.poll(periodPill).not.toBe(periodBefore);
     await expect(page.getByTestId('period-label')).toHaveText('2nd');
-    expect(JSON.parse((await screen.stored('match_state')) ?? '{}')).toMatchObject({
+    expect(JSON.parse((await camera.stored('match_state')) ?? '{}')).toMatchObject({
       homeScore: 1,
       awayScore: 0,
       period: 2,
@@ -38,22 +39,21 @@ test.describe('camera screen', () => {
 
   test('records the scoreboard into a 1080p H.264 file; a later score and hidden overlays follow', async ({
     page,
+    camera,
   }, testInfo) => {
-    const screen = new CameraScreenPage(page);
-    await screen.open();
-    await screen.tap(labels.raiseHome);
-    await screen.startRecording();
+    await camera.tap(labels.raiseHome);
+    await camera.startRecording();
     await phase(page);
-    await screen.tap(labels.raiseHome);
+    await camera.tap(labels.raiseHome);
     await phase(page);
-    await screen.tap(labels.hideOverlays);
+    await camera.tap(labels.hideOverlays);
     await phase(page);
     const file = testInfo.outputPath('recording.mp4');
-    const { download, message } = await screen.stopRecording(file);
+    const { download, message } = await camera.stopRecording(file);
     // The operator reads the name the download gets, made from the teams and the minute.
     expect(message).toMatch(/^Video sparad: Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/);
     expect(`Video sparad: ${download.suggestedFilename()}`).toBe(message);
-    await expect(screen.button(labels.record)).toBeVisible();
+    await expect(camera.button(labels.record)).toBeVisible();
 
     const recorded = probe(file);
     expect(recorded.video).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080 });
@@ -89,79 +89,75 @@ test.describe('camera screen', () => {
 
   test('big film mode keeps the recording running and shows the pulsing status', async ({
     page,
+    camera,
   }, testInfo) => {
-    const screen = new CameraScreenPage(page);
-    await screen.open();
-    await screen.startRecording();
-    await screen.tap(labels.enlarge);
+    await camera.startRecording();
+    await camera.tap(labels.enlarge);
     const status = page.getByTestId('big-film-rec');
     await expect(status).toBeVisible();
-    const firstPulse = await screen.pulse('big-film-rec');
-    await expect.poll(() => screen.pulse('big-film-rec')).not.toBe(firstPulse);
+    const firstPulse = await camera.pulse('big-film-rec');
+    await expect.poll(() => camera.pulse('big-film-rec')).not.toBe(firstPulse);
     await testInfo.attach('big-film-recording', { body: await page.screenshot(), contentType: 'image/png' });
-    await screen.tap(labels.back);
-    await expect(screen.button(labels.stop)).toBeVisible();
+    await camera.tap(labels.back);
+    await expect(camera.button(labels.stop)).toBeVisible();
     await expect(page.getByTestId('rec-indicator')).toBeVisible();
-    const { message } = await screen.stopRecording(testInfo.outputPath('big-film.mp4'));
+    const { message } = await camera.stopRecording(testInfo.outputPath('big-film.mp4'));
     expect(message).toMatch(/^Video sparad: /);
     expect(probe(testInfo.outputPath('big-film.mp4')).video.codec_name).toBe('h264');
   });
 
-  test('the zoom control switches cameras at its ends when not recording', async ({ page }) => {
-    const screen = new CameraScreenPage(page);
-    await screen.open();
-    const devices = await screen.videoDevices();
+  test('the zoom control switches cameras at its ends when not recording', async ({ page, camera }) => {
+    const devices = await camera.videoDevices();
     expect(devices).toHaveLength(3);
-    expect(await screen.previewDevice()).toBe(devices[0]);
-    await screen.tap(labels.enlarge);
+    expect(await camera.previewDevice()).toBe(devices[0]);
+    await camera.tap(labels.enlarge);
     const slider = page.getByRole('slider', { name: 'Zoom' });
 
-    await screen.dragZoom(-1);
-    await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
+    await camera.dragZoom(-1);
+    await expect.poll(() => camera.previewDevice()).toBe(devices[1]);
     await expect(slider).toHaveAttribute('aria-valuetext', '1.0x');
-    await screen.dragZoom(-1);
-    await expect.poll(() => screen.previewDevice()).toBe(devices[2]);
+    await camera.dragZoom(-1);
+    await expect.poll(() => camera.previewDevice()).toBe(devices[2]);
     // The last camera: the top of the control zooms in instead.
-    await screen.dragZoom(-1);
+    await camera.dragZoom(-1);
     await expect(slider).toHaveAttribute('aria-valuetext', '4.0x');
-    expect(await screen.previewDevice()).toBe(devices[2]);
-    await screen.dragZoom(1);
-    await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
+    expect(await camera.previewDevice()).toBe(devices[2]);
+    await camera.dragZoom(1);
+    await expect.poll(() => camera.previewDevice()).toBe(devices[1]);
   });
 
   test('in a portrait viewport the turned zoom control follows a drag along its track', async ({ page }) => {
     await page.setViewportSize({ width: 460, height: 1000 });
-    const screen = new CameraScreenPage(page);
-    await screen.open();
-    const devices = await screen.videoDevices();
-    await screen.tap(labels.enlarge);
+    const camera = new CameraScreenPage(page);
+    await camera.open();
+    const devices = await camera.videoDevices();
+    await camera.tap(labels.enlarge);
     // Turned a quarter turn clockwise, the control's top points to the right of the screen.
-    await screen.dragZoom(1, true);
-    await expect.poll(() => screen.previewDevice()).toBe(devices[1]);
-    await screen.dragZoom(-1, true);
-    await expect.poll(() => screen.previewDevice()).toBe(devices[0]);
+    await camera.dragZoom(1, true);
+    await expect.poll(() => camera.previewDevice()).toBe(devices[1]);
+    await camera.dragZoom(-1, true);
+    await expect.poll(() => camera.previewDevice()).toBe(devices[0]);
   });
 
   // Used to keep the file but say nothing and deliver nothing until the next start of the app.
   test('hiding the page while recording stops it; the video is delivered when the page is shown again', async ({
     page,
+    camera,
   }) => {
-    const screen = new CameraScreenPage(page);
-    await screen.open();
     const downloads: string[] = [];
     page.on('download', (download) => downloads.push(download.suggestedFilename()));
-    await screen.startRecording();
+    await camera.startRecording();
     await phase(page);
-    await screen.setPageHidden(true);
-    await expect(screen.button(labels.record)).toBeVisible();
+    await camera.setPageHidden(true);
+    await expect(camera.button(labels.record)).toBeVisible();
     await expect(page.getByTestId('camera-placeholder')).toBeVisible();
     expect(downloads).toEqual([]);
-    await screen.setPageHidden(false);
-    await screen.waitForPicture();
+    await camera.setPageHidden(false);
+    await camera.waitForPicture();
     await expect(page.getByRole('status').filter({ hasText: 'Video sparad' })).toHaveCount(1);
     await expect.poll(() => downloads.length).toBe(1);
     expect(downloads[0]).toMatch(/^Hemma\u2013Borta \d{4}-\d\d-\d\d \d\d\.\d\d\.mp4$/);
-    expect(await screen.stored('saved_videos')).toContain(downloads[0]);
+    expect(await camera.stored('saved_videos')).toContain(downloads[0]);
   });
 
   for (const viewport of [
@@ -170,11 +166,11 @@ test.describe('camera screen', () => {
   ]) {
     test(`both layouts at ${viewport.width} x ${viewport.height}`, async ({ page }, testInfo) => {
       await page.setViewportSize(viewport);
-      const screen = new CameraScreenPage(page);
-      await screen.open();
+      const camera = new CameraScreenPage(page);
+      await camera.open();
       const split = testInfo.outputPath(`split-${viewport.width}x${viewport.height}.png`);
       await page.screenshot({ path: split });
-      await screen.tap(labels.enlarge);
+      await camera.tap(labels.enlarge);
       await expect(page.getByTestId('big-film-mode')).toBeVisible();
       await page.screenshot({
         path: testInfo.outputPath(`big-film-${viewport.width}x${viewport.height}.png`),
@@ -185,7 +181,7 @@ test.describe('camera screen', () => {
         expect(box.x + box.width).toBeLessThanOrEqual(viewport.width);
         expect(box.y + box.height).toBeLessThanOrEqual(viewport.height);
       }
-      await screen.tap(labels.back);
+      await camera.tap(labels.back);
       const bar = (await page.getByTestId('action-bar').boundingBox())!;
       expect(bar.y + bar.height).toBeLessThanOrEqual(viewport.height);
     });

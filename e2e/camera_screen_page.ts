@@ -1,5 +1,5 @@
 /** A page object for the camera screen of the built app, and an independent look at what it recorded. */
-import { expect, type Download, type Page } from '@playwright/test';
+import { test as base, expect, type Download, type Page } from '@playwright/test';
 import { openApp } from './app';
 import type { Rect } from './media_probe';
 
@@ -124,3 +124,12 @@ export class CameraScreenPage {
     return Number(await this.page.getByTestId(testId).getAttribute('data-pulse'));
   }
 }
+
+/** Browser tests that start on the camera screen: `camera` is it, opened with its picture playing. */
+export const test = base.extend<{ camera: CameraScreenPage }>({
+  camera: async ({ page }, provide) => {
+    const camera = new CameraScreenPage(page);
+    await camera.open();
+    await provide(camera);
+  },
+});

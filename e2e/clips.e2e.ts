@@ -1,12 +1,8 @@
 // Clips cut by the real clip service from recordings the real camera host made in OPFS, read back with
 // ffprobe and ffmpeg; markers that outlive a killed browser.
 import { execFileSync } from 'node:child_process';
-import { mkdtemp } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium, expect, test, type Page } from '@playwright/test';
-import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
-import { browserPid } from './browser_process';
+import { expect, test } from '@playwright/test';
+import { killableBrowser } from './browser_process';
 import { ClipsPage, HOME_GOAL } from './clips_page';
 import { decodeErrors, frameTimes, meanColor, probe, regionFrames } from './media_probe';
 
@@ -167,26 +163,20 @@ test('a goal 40 s into a minute gives a 30 s clip of the very same frames and so
 test('markers outlive a killed browser: the recovered recording keeps them, cuts from them, and takes them when deleted', async ({
   baseURL,
 }) => {
-  const profile = await mkdtemp(join(tmpdir(), 'vantaro-clips-'));
-  const launch = () =>
-    chromium.launchPersistentContext(profile, { executablePath: chromiumPath(), args: launchArgs, baseURL });
-  const firstPage = async (context: Awaited<ReturnType<typeof launch>>): Promise<Page> =>
-    context.pages()[0] ?? context.newPage();
-
-  const first = await launch();
-  const before = await ClipsPage.open(await firstPage(first));
+  const browser = await killableBrowser('vantaro-clips-', baseURL);
+  const first = await browser.launch();
+  const before = await ClipsPage.open(first.page);
   await before.openCamera();
   const video = '/tmp/recording_1700000000001.mp4';
   await before.startRecording(video);
   const goal = await before.markAt(1, HOME_GOAL);
   const manual = await before.markAt(2.5, { ...HOME_GOAL, kind: 'manual', team: null, teamName: null });
   await before.page.waitForTimeout(2500);
-  process.kill(browserPid(profile), 'SIGKILL');
-  await first.close().catch(() => undefined);
+  await browser.kill(first.context);
 
-  const second = await launch();
+  const second = await browser.launch();
   try {
-    const after = await ClipsPage.open(await firstPage(second));
+    const after = await ClipsPage.open(second.page);
     expect(await after.recover()).toEqual([video.slice('/tmp/'.length)]);
     expect(await after.markers(video)).toEqual([goal, manual]);
     // The clip of the goal is cut at the recovered video's ends.
@@ -201,7 +191,7 @@ test('markers outlive a killed browser: the recovered recording keeps them, cuts
     await after.deleteVideo(video);
     expect(await after.list('/tmp')).toEqual([clip, clip.replace(/\.mp4$/, '.markers.json')].sort());
   } finally {
-    await second.close();
+    await second.context.close();
   }
 });
 

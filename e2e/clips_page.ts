@@ -1,4 +1,5 @@
 import { expect, type Page, type TestInfo } from '@playwright/test';
+import { openTestPage } from './app';
 import type { MatchMarker } from '../src/models/match_marker';
 import type { CutOutcome } from '../src/clips_test_page';
 import type { MarkerEvent } from '../src/services/marker_store';
@@ -18,9 +19,7 @@ export class ClipsPage {
   private constructor(readonly page: Page) {}
 
   static async open(page: Page): Promise<ClipsPage> {
-    page.on('pageerror', (error) => console.log(`page error: ${error.message}`));
-    await page.goto('/clips-test.html');
-    await page.waitForFunction(() => 'clipsTest' in window);
+    await openTestPage(page, '/clips-test.html', 'clipsTest');
     return new ClipsPage(page);
   }
 

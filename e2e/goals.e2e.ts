@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { expect, type Page } from '@playwright/test';
+import { test, type CameraScreenPage } from './camera_screen_page';
 import {
   colorDistance,
   decodeErrors,
@@ -7,16 +7,14 @@ import {
   meanColor,
   probe,
   regionFrames,
-  share,
-  type Frame,
   type Rect,
 } from './media_probe';
+import { ink, SCOREBOARD } from './scoreboard_frames';
 
 const MAGENTA = [255, 0, 255];
 /** The middle of the frame, where the goal image sits. */
 const CENTRE: Rect = { x: 940, y: 520, width: 40, height: 40 };
-/** The scoreboard's corner, the clock cell in it and the spot of the home swatch (left half, blue). */
-const SCOREBOARD: Rect = { x: 0, y: 0, width: 480, height: 180 };
+/** The clock cell in the scoreboard's corner, and the spot of the home swatch (left half, blue). */
 const CLOCK_CELL: Rect = { x: 152, y: 100, width: 160, height: 36 };
 const SCORE_CELL: Rect = { x: 152, y: 20, width: 160, height: 56 };
 const HOME_SWATCH: Rect = { x: 66, y: 116, width: 5, height: 5 };
@@ -24,12 +22,12 @@ const BLUE = [33, 150, 243];
 
 const goalLabel = (team: string): string => `Mål för ${team}`;
 
-/** The share of white pixels in a box: overlay text. */
-const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
-
-/** Puts a plain magenta 300 x 200 PNG at /documents/goal.png in OPFS and chooses it as the goal image. */
-async function chooseGoalImage(page: Page, settings: Record<string, unknown> = {}): Promise<void> {
-  await page.evaluate(async (extra) => {
+/**
+ * Puts a plain magenta 300 x 200 PNG at /documents/goal.png in OPFS, chooses it as the goal image,
+ * and starts the app again with it.
+ */
+async function chooseGoalImage(camera: CameraScreenPage): Promise<void> {
+  await camera.page.evaluate(async () => {
     const canvas = new OffscreenCanvas(300, 200);
     const ctx = canvas.getContext('2d')!;
     ctx.fillStyle = '#ff00ff';
@@ -43,11 +41,10 @@ async function chooseGoalImage(page: Page, settings: Record<string, unknown> = {
     const writable = await (await documents.getFileHandle('goal.png', { create: true })).createWritable();
     await writable.write(png);
     await writable.close();
-    localStorage.setItem(
-      'overlay_settings',
-      JSON.stringify({ goalImagePath: '/documents/goal.png', ...extra }),
-    );
-  }, settings);
+    localStorage.setItem('overlay_settings', JSON.stringify({ goalImagePath: '/documents/goal.png' }));
+  });
+  await camera.page.reload();
+  await camera.waitForPicture();
 }
 
 /** The file name of the recording the gallery took last (its message names the download, not the file). */
@@ -84,12 +81,9 @@ function runs<T>(values: T[]): Array<{ value: T; first: number; last: number }> 
 test.describe('goals', () => {
   test('a goal tap while recording puts the goal image into the video and takes it out about 5 s later', async ({
     page,
+    camera,
   }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
-    await chooseGoalImage(page);
-    await page.reload();
-    await camera.waitForPicture();
+    await chooseGoalImage(camera);
     // A running clock, as in a match: its ticks send the overlay images.
     await camera.tap('Starta klockan');
     await camera.startRecording();
@@ -134,9 +128,8 @@ test.describe('goals', () => {
 
   test('"Ångra" after a goal restores the score on screen and in the stored "match_state"', async ({
     page,
+    camera,
   }) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
     // Each "MÅL" is at least 48 x 48 and clear of the row's other buttons and of the other "MÅL".
     const boxes = async (names: string[]) =>
       Promise.all(names.map(async (name) => (await camera.button(name).boundingBox())!));
@@ -171,9 +164,10 @@ test.describe('goals', () => {
     });
   });
 
-  test('"Visa klocka" off takes the clock row out of the recorded scoreboard', async ({ page }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
+  test('"Visa klocka" off takes the clock row out of the recorded scoreboard', async ({
+    page,
+    camera,
+  }, testInfo) => {
     await camera.tap('Starta klockan');
     await camera.startRecording();
     await page.waitForTimeout(1500);
@@ -205,9 +199,8 @@ test.describe('goals', () => {
 
   test('markers are listed on the videos page, play from before them, and "Klipp" gives a new playable video', async ({
     page,
+    camera,
   }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
     await camera.startRecording();
     await page.waitForTimeout(8000);
     await camera.tap(goalLabel('Hemma'));
@@ -262,12 +255,9 @@ test.describe('goals', () => {
 
   test('the settings show the chosen goal image, and "Ta bort" then "Spara" clears it', async ({
     page,
+    camera,
   }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
-    await chooseGoalImage(page);
-    await page.reload();
-    await camera.waitForPicture();
+    await chooseGoalImage(camera);
     await camera.tap('Inställningar');
     const row = page.getByLabel('Vald målbild', { exact: true }).first();
     const thumbnail = page.getByRole('img', { name: 'Vald målbild' });

@@ -1,6 +1,7 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage, labels } from './camera_screen_page';
+import { expect, type Page } from '@playwright/test';
+import { CameraScreenPage, labels, test } from './camera_screen_page';
 import { probe } from './media_probe';
+import { pickFile } from './settings_page';
 
 /** Every violation of the page's Content-Security-Policy, collected from the first script on. */
 async function watchPolicy(page: Page): Promise<() => Promise<string[]>> {
@@ -117,15 +118,9 @@ test.describe('stored values the app cannot use', () => {
   });
 });
 
-test('an SVG picked into the image library is drawn and kept as a picture', async ({ page }) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
+test('an SVG picked into the image library is drawn and kept as a picture', async ({ page, camera }) => {
   await camera.tap('Inställningar');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: 'Ladda upp bild' }).click();
-  await (
-    await chooser
-  ).setFiles({
+  await pickFile(page, 'Ladda upp bild', {
     name: 'märke.svg',
     mimeType: 'image/svg+xml',
     buffer: Buffer.from(
@@ -181,9 +176,8 @@ test('with an unreadable list of videos, a recording is still listed under Video
 // camera and ended the recording.
 test('a failure to draw the camera screen shows "Ladda om" and the recording goes on through it', async ({
   page,
+  camera,
 }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   await camera.startRecording();
   // The clock's "mm:ss" is drawn at every rebuild of the screen; made to fail, it breaks the next one.
   await page.evaluate(() => {

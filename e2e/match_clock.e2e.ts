@@ -1,5 +1,5 @@
-import { expect, test } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { expect } from '@playwright/test';
+import { test } from './camera_screen_page';
 
 // The match clock is the one figure a match cannot get back: a reload must find it where it was.
 
@@ -11,22 +11,21 @@ const seconds = (text: string | null): number => {
 // After a reload the clock used to come back at the value of the last reset or back press (00:00).
 test('a reload finds the running clock within 5 s of where it was, standing, and Play goes on from there', async ({
   page,
+  camera,
 }) => {
-  const screen = new CameraScreenPage(page);
-  await screen.open();
   const clock = page.getByTestId('panel-clock');
-  await screen.tap('Starta klockan');
+  await camera.tap('Starta klockan');
   await expect(clock).toHaveText('00:07', { timeout: 15_000 });
   await page.reload();
-  await screen.waitForPicture();
+  await camera.waitForPicture();
   const restored = seconds(await clock.textContent());
   expect(restored).toBeGreaterThanOrEqual(7 - 5);
   expect(restored).toBeLessThanOrEqual(8);
   // Standing: it never starts by itself.
-  await expect(screen.button('Starta klockan')).toBeVisible();
+  await expect(camera.button('Starta klockan')).toBeVisible();
   await page.waitForTimeout(1500);
   expect(seconds(await clock.textContent())).toBe(restored);
-  await screen.tap('Starta klockan');
+  await camera.tap('Starta klockan');
   await expect
     .poll(async () => seconds(await clock.textContent()), { timeout: 5000 })
     .toBeGreaterThan(restored);

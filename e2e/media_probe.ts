@@ -1,5 +1,6 @@
 // Reads recorded files back with an independent decoder: ffprobe for the streams, ffmpeg for pixels.
 import { execFileSync } from 'node:child_process';
+import { decodeRegion } from '../scripts/video_frames.mjs';
 
 export interface StreamInfo {
   codec_type: 'video' | 'audio';
@@ -126,41 +127,16 @@ export function share(frame: Frame, rect: Rect, test: (r: number, g: number, b: 
   return hits / (rect.width * rect.height);
 }
 
-/**
- * Every decoded frame of a region, in presentation order. The fine time base keeps frames whose
- * times round together apart, so none is dropped or doubled.
- */
-export function regionFrames(file: string, region: Rect): Frame[] {
-  const { x, y, width, height } = region;
-  const raw = execFileSync(
-    'ffmpeg',
-    [
-      '-v',
-      'error',
-      '-i',
-      file,
-      '-map',
-      '0:v:0',
-      '-fps_mode',
-      'passthrough',
-      '-enc_time_base',
-      '1:90000',
-      '-vf',
-      `crop=${width}:${height}:${x}:${y}`,
-      '-f',
-      'rawvideo',
-      '-pix_fmt',
-      'rgb24',
-      '-',
-    ],
-    { maxBuffer: 1 << 30 },
-  );
-  const size = width * height * 3;
-  const frames: Frame[] = [];
-  for (let offset = 0; offset + size <= raw.length; offset += size) {
-    frames.push({ width, height, rgb: raw.subarray(offset, offset + size) });
-  }
-  return frames;
+/** A decoded frame with its presentation time, in seconds from the file's first frame. */
+export interface TimedFrame extends Frame {
+  time: number;
+}
+
+/** Every decoded frame of a region, in presentation order. */
+export function regionFrames(file: string, region: Rect): TimedFrame[] {
+  const { width, height } = region;
+  const frames = decodeRegion(file, region);
+  return frames.map(({ time, bytes }) => ({ width, height, rgb: bytes, time: time - frames[0]!.time }));
 }
 
 export function colorDistance(a: readonly number[], b: readonly number[]): number {

@@ -1,13 +1,12 @@
-import { expect, test } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { expect } from '@playwright/test';
+import { test } from './camera_screen_page';
 import { probe } from './media_probe';
 
 test('after one visit the app starts and records with no network at all', async ({
   page,
   context,
+  camera,
 }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   // The service worker has precached the whole app, fonts included, once it is active.
   await page.evaluate(async () => {
     const registration = await navigator.serviceWorker.ready;

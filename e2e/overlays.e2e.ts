@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import type { OverlayItem } from '../src/widgets/overlay_scene';
-import { inkIn, line, OverlayPage, scoreboard } from './overlays_page';
+import { scoreboardItem } from '../src/widgets/overlay_test_support';
+import { inkIn, line, OverlayPage } from './overlays_page';
 import { decodePng, type Picture } from './overlays_png';
 
 const PANEL = [0, 0, 0, 140]; // black at 55 %
@@ -50,7 +51,7 @@ test.afterEach(() => {
 });
 
 test('the scoreboard panel is 55 % black with rounded corners at 8/8, 448 wide', async () => {
-  await overlays.show({ items: [scoreboard()] });
+  await overlays.show({ items: [scoreboardItem()] });
   const picture = await overlays.capture();
   const bottom = Math.floor(PANEL_BOTTOM) - 1;
   const cases: Array<[string, number, number, number[]]> = [
@@ -79,7 +80,7 @@ test('each jersey swatch is a disc, its left half primary and its right half sec
     awayPrimaryColor: 0xffe53935,
     awaySecondaryColor: 0xffe53935,
   };
-  await overlays.show({ items: [scoreboard(colours)] });
+  await overlays.show({ items: [scoreboardItem(colours)] });
   const picture = await overlays.capture();
   const y = Math.round(SWATCH_TOP + 20);
   const cases: Array<[string, number, number[]]> = [
@@ -101,7 +102,7 @@ test('the period pill shows the label of each period, centred under the score', 
     [4, '4:E PERIOD'],
     [0, '0:E PERIOD'],
   ] as const) {
-    await overlays.show({ items: [scoreboard({ period })] });
+    await overlays.show({ items: [scoreboardItem({ period })] });
     const picture = await overlays.capture();
     const reference = await referencePill(page, label);
     const middle = Math.round(PILL_TOP + (line(11) + 4) / 2);
@@ -142,7 +143,7 @@ async function referencePill(page: Page, label: string): Promise<Picture> {
 }
 
 test('a name too long for its cell is cut to one line ending in an ellipsis inside the cell', async () => {
-  await overlays.show({ items: [scoreboard({ homeName: 'Idrottsföreningen Kamraterna Norrköping' })] });
+  await overlays.show({ items: [scoreboardItem({ homeName: 'Idrottsföreningen Kamraterna Norrköping' })] });
   const picture = await overlays.capture();
   const nameTop = 8 + 12 + (SCORE_ROW - line(11)) / 2;
   const baseline = nameTop + 0.968 * 11;
@@ -162,7 +163,7 @@ test('a name too long for its cell is cut to one line ending in an ellipsis insi
 
 // "9999 - 9999" used to wrap onto three lines, pushing the period pill and the clock down.
 test('a four-digit score keeps one line inside its cell, smaller; the panel keeps its size', async () => {
-  await overlays.show({ items: [scoreboard({ homeScore: 9999, awayScore: 9999 })] });
+  await overlays.show({ items: [scoreboardItem({ homeScore: 9999, awayScore: 9999 })] });
   const picture = await overlays.capture();
   const ink = inkIn(picture, 130, 8, 330, 8 + 12 + SCORE_ROW);
   const xs = ink.map(([x]) => x);
@@ -218,7 +219,7 @@ const goal = (imagePath: string): OverlayItem => ({ kind: 'goalImage', imagePath
 test('a 1200 x 600 goal image ends 300 x 150 over 60 % black, and the video has its end from the first capture on; a tap dismisses it', async () => {
   await overlays.writeImage('/documents/goal.png', 1200, 600, 'rgb(30, 160, 60)');
   await overlays.preload('/documents/goal.png');
-  await overlays.show({ items: [scoreboard()] });
+  await overlays.show({ items: [scoreboardItem()] });
   const start = await overlays.showAndCapture({ items: [goal('/documents/goal.png')] });
 
   await overlays.entranceDone();
@@ -259,7 +260,9 @@ test('the halftime card hides everything under it, and a tap anywhere on it cont
   await overlays.preload('/documents/sponsor.png', '/documents/goal.png');
   const halftime: OverlayItem = { kind: 'halftime', homeScore: 12, awayScore: 3, showHint: true };
   const banner: OverlayItem = { kind: 'textBanner', text: 'Välkommen', visible: true };
-  await overlays.show({ items: [sponsor(1), scoreboard(), banner, goal('/documents/goal.png'), halftime] });
+  await overlays.show({
+    items: [sponsor(1), scoreboardItem(), banner, goal('/documents/goal.png'), halftime],
+  });
   const picture = await overlays.capture();
   expect(
     everyPixel(picture, ([, , , a]) => a === 255),
@@ -300,7 +303,7 @@ test.describe('the jersey swatch of one colour twice', () => {
     test(`is one plain disc shown ${width} wide`, async () => {
       const blue = 0xff2196f3;
       await overlays.show(
-        { items: [scoreboard({ homePrimaryColor: blue, homeSecondaryColor: blue })] },
+        { items: [scoreboardItem({ homePrimaryColor: blue, homeSecondaryColor: blue })] },
         { width, height: 1080 },
       );
       const screen = await overlays.screen();
@@ -333,7 +336,7 @@ test('a capture at ratio 2.0 is 3840 x 2160 and shows the same picture', async (
   await overlays.show({
     items: [
       sponsor(0.7),
-      scoreboard({ homeLogoPath: '/documents/logo.png', awayLogoPath: '/documents/logo.png' }),
+      scoreboardItem({ homeLogoPath: '/documents/logo.png', awayLogoPath: '/documents/logo.png' }),
     ],
   });
   const [single, double] = [await overlays.capture(1), await overlays.capture(2)];
@@ -367,7 +370,7 @@ test('images at missing or corrupt files draw nothing and fail nothing', async (
   await overlays.writeBytes('/documents/corrupt.png', [0x89, 0x50, 0x4e, 0x47, 1, 2, 3, 4, 5]);
   const withLogos = (homeLogoPath: string, awayLogoPath: string): OverlayItem[] => [
     { kind: 'sponsor', logoPath: awayLogoPath, opacity: 1 },
-    scoreboard({ homeLogoPath, awayLogoPath }),
+    scoreboardItem({ homeLogoPath, awayLogoPath }),
   ];
   await overlays.show({ items: withLogos('/documents/missing.png', '/documents/corrupt.png') });
   const broken = await overlays.capture();
@@ -391,7 +394,7 @@ test('the capture worker and the page paint the same picture', async () => {
   await overlays.preload('/documents/logo.png');
   await overlays.show({
     items: [
-      scoreboard({ homeLogoPath: '/documents/logo.png', homeName: 'Malmö FF' }),
+      scoreboardItem({ homeLogoPath: '/documents/logo.png', homeName: 'Malmö FF' }),
       { kind: 'textBanner', text: 'Välkommen', visible: true },
     ],
   });
@@ -411,7 +414,7 @@ test.describe('on a screen of pixel ratio 2', () => {
     await overlays.preload('/documents/logo.png');
     // A score far too wide for its cell at full size, drawn smaller: the screen shows what is captured.
     await overlays.show({
-      items: [sponsor(0.7), scoreboard({ homeLogoPath: '/documents/logo.png', homeScore: 2 ** 60 })],
+      items: [sponsor(0.7), scoreboardItem({ homeLogoPath: '/documents/logo.png', homeScore: 2 ** 60 })],
     });
     const screen = await overlays.screen();
     expect([screen.width, screen.height]).toEqual([1920, 1080]);

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import type { OverlayScene, ScoreboardValues } from '../src/widgets/overlay_scene';
+import type { OverlayScene } from '../src/widgets/overlay_scene';
 import type { ShowOptions } from '../src/overlay_test_page';
 import { decodePng, type Picture } from './overlays_png';
 
@@ -80,23 +80,6 @@ export class OverlayPage {
     return this.page.evaluate(({ font, text }) => window.overlayTest.measure(font, text), { font, text });
   }
 }
-
-export const scoreboard = (values: Partial<ScoreboardValues> = {}): OverlayScene['items'][number] => ({
-  kind: 'scoreboard',
-  homeName: 'Hemma',
-  awayName: 'Borta',
-  homePrimaryColor: 0xff2196f3,
-  homeSecondaryColor: 0xffffffff,
-  awayPrimaryColor: 0xfff44336,
-  awaySecondaryColor: 0xffffffff,
-  homeLogoPath: null,
-  awayLogoPath: null,
-  homeScore: 0,
-  awayScore: 0,
-  period: 1,
-  clockText: '00:00',
-  ...values,
-});
 
 /** Montserrat's line height, ascent plus descent: 1.219 times the size. */
 export const line = (size: number): number => size * 1.219;

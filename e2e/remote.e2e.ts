@@ -2,13 +2,14 @@ import { join } from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { PORT } from '../playwright.config';
 import { CameraScreenPage, labels } from './camera_screen_page';
-import { probe, regionFrames, share, type Frame, type Rect } from './media_probe';
+import { probe, regionFrames } from './media_probe';
+import { awayDigit, homeDigit, ink } from './scoreboard_frames';
 import {
   blankVideo,
   createTestNetwork,
+  filmCode,
   pairHelper,
   putDown,
-  qrVideo,
   type TestNetwork,
 } from '../scripts/netns.mjs';
 
@@ -146,12 +147,6 @@ test('a helper pairs by QR codes alone, keeps score on the camera phone, and a l
   expect(errors).toEqual([]);
 });
 
-/** The home and away digits of the scoreboard in a 1920 x 1080 frame. */
-const homeDigit: Rect = { x: 176, y: 28, width: 42, height: 54 };
-const awayDigit: Rect = { x: 244, y: 28, width: 46, height: 54 };
-/** The share of white pixels in a box: the digits' ink, which the darkened picture never reaches. */
-const ink = (frame: Frame, box: Rect): number => share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
-
 test('taps on the remote reach the camera screen, its stored match and its recording', async ({
   browserName: _,
 }, testInfo) => {
@@ -203,10 +198,7 @@ test('the remote page starts and reads a pairing code with no network once visit
   await openPairing(cameraPage);
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await expect(offerCode).toBeVisible();
-  const offerImage = join(network.dir, 'offline-offer.png');
-  await offerCode.screenshot({ path: offerImage });
-  const offerVideo = join(network.dir, 'offline-offer.y4m');
-  qrVideo(offerImage, offerVideo);
+  const offerVideo = await filmCode(network, offerCode, 'offline-offer');
 
   const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
   const context = await helper.browser.newContext({ viewport: { width: 1000, height: 460 } });

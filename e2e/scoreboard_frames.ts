@@ -23,9 +23,11 @@ export function at(frame: Frame, spot: readonly [number, number]): [number, numb
   return meanColor(frame, { x: spot[0] - 2, y: spot[1] - 2, width: 5, height: 5 });
 }
 
+/** A white pixel: overlay text. */
+export const white = (r: number, g: number, b: number): boolean => Math.min(r, g, b) > 200;
+
 /** The share of white pixels in a box: overlay text, which the camera under the dark panel never reaches. */
-export const ink = (frame: Frame, box: Rect): number =>
-  share(frame, box, (r, g, b) => Math.min(r, g, b) > 200);
+export const ink = (frame: Frame, box: Rect): number => share(frame, box, white);
 
 export function showsScoreboard(frame: Frame): boolean {
   return (

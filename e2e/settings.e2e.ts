@@ -1,12 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { openAppSettings, pickFile, saveSettings } from './settings_page';
 
 // The settings screen in the built app, opened from the camera screen as the operator opens it.
-async function openSettings(page: Page): Promise<void> {
-  await new CameraScreenPage(page).open();
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
-}
 
 /** A PNG drawn in the page: opaque, or with a transparent half. */
 async function pngBytes(page: Page, width: number, height: number, transparent: boolean): Promise<Buffer> {
@@ -59,12 +54,8 @@ test.describe('the image library', () => {
     test(`keeps a picked ${picked.join('x')} image${transparent ? ' with transparency' : ''} as ${kind} at ${size.join('x')}`, async ({
       page,
     }) => {
-      await openSettings(page);
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByRole('button', { name: 'Ladda upp bild' }).click();
-      await (
-        await chooser
-      ).setFiles({
+      await openAppSettings(page);
+      await pickFile(page, 'Ladda upp bild', {
         name: 'bild.png',
         mimeType: 'image/png',
         buffer: await pngBytes(page, picked[0], picked[1], transparent),
@@ -85,7 +76,7 @@ test.describe('the image library', () => {
   }
 
   test('adds nothing when the file chooser is closed without a file', async ({ page }) => {
-    await openSettings(page);
+    await openAppSettings(page);
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Ladda upp bild' }).click();
     await chooser;
@@ -98,7 +89,7 @@ test.describe('the image library', () => {
 });
 
 test('saves a new team chosen as home team with the edited settings', async ({ page }) => {
-  await openSettings(page);
+  await openAppSettings(page);
   await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
   await page.getByRole('textbox', { name: 'Lagnamn' }).fill('Lejonen');
   await page.getByRole('button', { name: 'Välj primärfärg' }).click();
@@ -111,8 +102,7 @@ test('saves a new team chosen as home team with the edited settings', async ({ p
   await page.getByRole('radio', { name: 'Räkna ner' }).check();
   await page.getByRole('textbox', { name: 'Halvlekstid (minuter)' }).fill('40');
   await page.getByText('Visa resultattavla').click();
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await saveSettings(page);
 
   const stored = (key: string) =>
     page.evaluate((name) => JSON.parse(localStorage.getItem(name) ?? 'null') as unknown, key);
@@ -130,7 +120,7 @@ test('saves a new team chosen as home team with the edited settings', async ({ p
 });
 
 test("spaces a saved team's colour circles 4 apart and its delete button 8 after them", async ({ page }) => {
-  await openSettings(page);
+  await openAppSettings(page);
   await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
   await page.getByRole('textbox', { name: 'Lagnamn' }).fill('Lejonen');
   await page.getByRole('dialog').getByRole('button', { name: 'Spara' }).click();
@@ -147,7 +137,7 @@ test("spaces a saved team's colour circles 4 apart and its delete button 8 after
 });
 
 test('leaves by the back arrow with no result, keeping only the 4K switch', async ({ page }) => {
-  await openSettings(page);
+  await openAppSettings(page);
   await page.getByRole('switch', { name: /4K-upplösning/ }).check();
   await page.getByText('Visa klocka').click();
   await page.getByRole('button', { name: 'Tillbaka' }).last().click();

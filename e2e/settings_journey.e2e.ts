@@ -1,16 +1,12 @@
-import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { expect, type Page } from '@playwright/test';
+import { CameraScreenPage, test } from './camera_screen_page';
 import { frameAt, meanColor, probe, share, type Frame, type Rect } from './media_probe';
+import { openSettings, pickFile, saveSettings } from './settings_page';
 
 // The operator's whole trip through the settings, in the built app: what is saved there must reach
 // the camera screen, the recorded video and the next start of the app.
 
 type Rgb = readonly [number, number, number];
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
-}
 
 /** A PNG of one colour, drawn in the page. */
 async function solidPng(page: Page, width: number, height: number, color: Rgb): Promise<Buffer> {
@@ -30,12 +26,6 @@ async function solidPng(page: Page, width: number, height: number, color: Rgb): 
   return Buffer.from(base64, 'base64');
 }
 
-async function pick(page: Page, button: string, png: Buffer): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button, exact: true }).click();
-  await (await chooser).setFiles({ name: 'bild.png', mimeType: 'image/png', buffer: png });
-}
-
 interface NewTeam {
   name: string;
   primary: string;
@@ -47,7 +37,7 @@ async function createTeam(page: Page, team: NewTeam): Promise<void> {
   await page.getByRole('button', { name: 'Skapa nytt lag' }).click();
   const dialog = page.getByRole('dialog');
   await dialog.getByRole('textbox', { name: 'Lagnamn' }).fill(team.name);
-  await pick(page, 'Ladda upp logotyp', team.logo);
+  await pickFile(page, 'Ladda upp logotyp', { name: 'bild.png', mimeType: 'image/png', buffer: team.logo });
   await expect(dialog.locator('img')).toBeVisible();
   for (const [row, colour] of [
     ['Välj primärfärg', team.primary],
@@ -94,9 +84,8 @@ const scoreboard: Rect = { x: 8, y: 8, width: 480, height: 240 };
 
 test('saved teams, count-down halves, banner and sponsor reach the camera screen and the video, and survive a reload', async ({
   page,
+  camera,
 }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   await openSettings(page);
   await createTeam(page, {
     name: 'Lejonen',
@@ -116,9 +105,12 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
   await page.getByRole('textbox', { name: 'Halvlekstid (minuter)' }).fill('20');
   await page.getByRole('textbox', { name: 'Anpassat meddelande' }).fill('Välkomna till finalen');
   await page.getByText('Visa meddelande').click();
-  await pick(page, 'Ladda upp sponsorlogotyp', await solidPng(page, 400, 200, ORANGE));
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await pickFile(page, 'Ladda upp sponsorlogotyp', {
+    name: 'bild.png',
+    mimeType: 'image/png',
+    buffer: await solidPng(page, 400, 200, ORANGE),
+  });
+  await saveSettings(page);
 
   await expect(page.getByTestId('panel-clock')).toHaveText('20:00');
   await expect(page.getByRole('img', { name: /LEJONEN.*VARGARNA/ })).toBeAttached();
@@ -171,9 +163,8 @@ test('saved teams, count-down halves, banner and sponsor reach the camera screen
 
 test('"Aktivera halvlekspaus" closes the settings and shows the halftime card until it is tapped', async ({
   page,
+  camera,
 }) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   await camera.tap('Öka hemmalagets poäng');
   await camera.tap('Öka hemmalagets poäng');
   await camera.tap('Öka bortalagets poäng');
@@ -210,13 +201,13 @@ test('the browser back action leaves the settings without changing anything', as
   expect(await page.evaluate(() => ({ ...localStorage }))).toEqual(storedBefore);
 });
 
-test('4K switched on and saved records the next camera start at 3840 x 2160', async ({ page }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
+test('4K switched on and saved records the next camera start at 3840 x 2160', async ({
+  page,
+  camera,
+}, testInfo) => {
   await openSettings(page);
   await page.getByRole('switch', { name: /4K-upplösning/ }).check();
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await saveSettings(page);
 
   await page.reload();
   await camera.waitForPicture();

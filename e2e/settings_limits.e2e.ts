@@ -1,11 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
-
-async function openSettings(page: Page): Promise<void> {
-  await new CameraScreenPage(page).open();
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toBeVisible();
-}
+import { openAppSettings, pickFile, saveSettings } from './settings_page';
 
 /** A one-colour PNG of the size, drawn in the page. */
 async function pngBytes(page: Page, width: number, height: number): Promise<Buffer> {
@@ -49,12 +43,6 @@ function documents(page: Page): Promise<string[]> {
   });
 }
 
-async function choose(page: Page, button: string, file: { name: string; mimeType: string; buffer: Buffer }) {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(file);
-}
-
 test.describe('an image the picker cannot take says why', () => {
   for (const { what, file, reason } of [
     {
@@ -69,8 +57,8 @@ test.describe('an image the picker cannot take says why', () => {
     },
   ]) {
     test(`${what}: "${reason}"`, async ({ page }) => {
-      await openSettings(page);
-      await choose(page, 'Ladda upp bild', file);
+      await openAppSettings(page);
+      await pickFile(page, 'Ladda upp bild', file);
       await expect(page.getByRole('status')).toHaveText(`Bilden kunde inte laddas upp. ${reason}`);
       await expect(page.getByRole('dialog')).toHaveCount(0);
       expect(await documents(page)).toEqual([]);
@@ -81,9 +69,13 @@ test.describe('an image the picker cannot take says why', () => {
   test('a picture of 56 megapixels shows progress while it is read, then "Bilden är för stor."', async ({
     page,
   }) => {
-    await openSettings(page);
+    await openAppSettings(page);
     const huge = await pngBytes(page, 8000, 7000);
-    await choose(page, 'Ladda upp sponsorlogotyp', { name: 'stor.png', mimeType: 'image/png', buffer: huge });
+    await pickFile(page, 'Ladda upp sponsorlogotyp', {
+      name: 'stor.png',
+      mimeType: 'image/png',
+      buffer: huge,
+    });
     const progress = page.getByRole('status').filter({ hasText: 'Bilden läses in…' });
     await expect(progress.getByRole('progressbar')).toBeVisible();
     await expect(page.getByRole('status')).toHaveText('Bilden kunde inte laddas upp. Bilden är för stor.');
@@ -92,19 +84,18 @@ test.describe('an image the picker cannot take says why', () => {
 });
 
 test('a picked sponsor logo left unsaved is removed from the device; a saved one stays', async ({ page }) => {
-  await openSettings(page);
+  await openAppSettings(page);
   const logo = { name: 'logga.png', mimeType: 'image/png', buffer: await pngBytes(page, 64, 64) };
-  await choose(page, 'Ladda upp sponsorlogotyp', logo);
+  await pickFile(page, 'Ladda upp sponsorlogotyp', logo);
   await expect.poll(() => documents(page)).toEqual([expect.stringMatching(/^img_\d+\.jpg$/)]);
   await page.getByRole('button', { name: 'Tillbaka' }).last().click();
   await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
   await expect.poll(() => documents(page)).toEqual([]);
 
   await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await choose(page, 'Ladda upp sponsorlogotyp', logo);
+  await pickFile(page, 'Ladda upp sponsorlogotyp', logo);
   await expect.poll(() => documents(page)).toHaveLength(1);
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await saveSettings(page);
   const [kept] = await documents(page);
   const stored = await storedOverlay(page);
   expect(stored.sponsorLogoPath).toBe(`/documents/${kept}`);
@@ -112,15 +103,14 @@ test('a picked sponsor logo left unsaved is removed from the device; a saved one
 });
 
 test('the banner takes 120 characters and a team name 40, each counted in its field', async ({ page }) => {
-  await openSettings(page);
+  await openAppSettings(page);
   const banner = page.getByRole('textbox', { name: 'Anpassat meddelande' });
   await banner.fill('Välkomna');
   await expect(page.getByText('8/120', { exact: true })).toBeVisible();
   await banner.fill('B'.repeat(4500));
   await expect(banner).toHaveValue('B'.repeat(120));
   await expect(page.getByText('120/120', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Spara', exact: true }).click();
-  await expect(page.getByRole('heading', { name: 'Inställningar' })).toHaveCount(0);
+  await saveSettings(page);
   const stored = await storedOverlay(page);
   expect(stored.customText).toBe('B'.repeat(120));
 

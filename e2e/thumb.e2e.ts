@@ -1,20 +1,14 @@
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { chromium, expect, test, type Page } from '@playwright/test';
+import { chromium, expect, type Page } from '@playwright/test';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
-import { CameraScreenPage, labels } from './camera_screen_page';
+import { CameraScreenPage, labels, test } from './camera_screen_page';
 import { hitAreas, overlaps, tooSmall } from './hit_areas';
 import { probe } from './media_probe';
+import { openSettings, pickFile, saveSettings, settingsHeading } from './settings_page';
 
 // The operator at the pitch: a landscape phone, one thumb.
 test.use({ viewport: { width: 844, height: 390 }, hasTouch: true });
-
-const settingsHeading = (page: Page) => page.getByRole('heading', { name: 'Inställningar' });
-
-async function openSettings(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Inställningar', exact: true }).click();
-  await expect(settingsHeading(page)).toBeVisible();
-}
 
 /** Every control's hit area is 48 x 48 or more, and no two of them overlap. */
 async function expectThumbSized(page: Page, root?: string): Promise<void> {
@@ -25,9 +19,7 @@ async function expectThumbSized(page: Page, root?: string): Promise<void> {
 }
 
 test.describe('hit areas', () => {
-  test('on the camera screen in both layouts', async ({ page }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
+  test('on the camera screen in both layouts', async ({ page, camera }, testInfo) => {
     await page.screenshot({ path: testInfo.outputPath('split-844x390.png') });
     await expectThumbSized(page);
     // The small circles keep the size the screen's look gives them inside their hit areas.
@@ -63,9 +55,8 @@ test.describe('hit areas', () => {
 test.describe('recording feedback', () => {
   test('REC shows the request from the tap until the host answers, and the time runs from start to stop', async ({
     page,
+    camera,
   }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
     // Every state the REC button passes through, as the page shows it.
     await page.evaluate(() => {
       const seen: string[] = [];
@@ -114,13 +105,11 @@ test.describe('recording feedback', () => {
 
   test('4K switched on and saved gives a 3840 x 2160 recording without a reload', async ({
     page,
+    camera,
   }, testInfo) => {
-    const camera = new CameraScreenPage(page);
-    await camera.open();
     await openSettings(page);
     await page.getByRole('switch', { name: /4K-upplösning/ }).check();
-    await page.getByRole('button', { name: 'Spara', exact: true }).click();
-    await expect(settingsHeading(page)).toHaveCount(0);
+    await saveSettings(page);
     await expect
       .poll(() => page.evaluate(() => document.querySelector('video')?.videoWidth ?? 0), { timeout: 30_000 })
       .toBe(3840);
@@ -202,9 +191,7 @@ test.describe('the back action in settings', () => {
     await expect(settingsHeading(page)).toBeVisible();
     await expect(message).toHaveValue('Heja laget');
 
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Ladda upp bild' }).click();
-    await (await chooser).setFiles({ name: 'bild.png', mimeType: 'image/png', buffer: onePixelPng });
+    await pickFile(page, 'Ladda upp bild', { name: 'bild.png', mimeType: 'image/png', buffer: onePixelPng });
     await expect(page.getByRole('dialog', { name: 'Namnge bilden' })).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('dialog', { name: 'Namnge bilden' })).toHaveCount(0);

@@ -1,6 +1,6 @@
 import { statSync } from 'node:fs';
-import { expect, test, type Page } from '@playwright/test';
-import { CameraScreenPage } from './camera_screen_page';
+import { expect, type Page } from '@playwright/test';
+import { test } from './camera_screen_page';
 import { probe } from './media_probe';
 
 /** The names of the files in the app's temporary directory in OPFS, read straight from the browser. */
@@ -29,9 +29,8 @@ function secondsOf(length: string): number {
 
 test('a recording is listed with its length, size and frame rate, plays, and is deleted from the list and from OPFS', async ({
   page,
+  camera,
 }, testInfo) => {
-  const camera = new CameraScreenPage(page);
-  await camera.open();
   await camera.startRecording();
   await page.waitForTimeout(2000);
   const saved = testInfo.outputPath('recording.mp4');

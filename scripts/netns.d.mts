@@ -1,4 +1,4 @@
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, Locator, Page } from '@playwright/test';
 
 export interface TestNetwork {
   /** The app's address inside the namespace. */
@@ -11,7 +11,8 @@ export interface TestNetwork {
 }
 
 export function createTestNetwork(port: number): Promise<TestNetwork>;
-export function qrVideo(image: string, video: string): void;
+/** Films the QR code `code` for a fake camera: `name`.y4m in the network's folder; gives its path. */
+export function filmCode(network: TestNetwork, code: Locator, name: string): Promise<string>;
 export function blankVideo(video: string): void;
 /** Holds a QR code image up to a running fake camera, whose video is `video`. */
 export function holdUp(image: string, video: string): void;

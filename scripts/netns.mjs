@@ -45,6 +45,24 @@ async function waitForServer(pid, url) {
   throw new Error(`The app's server did not answer at ${url} inside the namespace`);
 }
 
+/**
+ * Waits until the links' IPv6 addresses have passed duplicate address detection. Each one that
+ * passes is an address change, and Chromium fails every request in flight at such a change
+ * (ERR_NETWORK_CHANGED): a browser that loaded the app while they settled was left without its
+ * scripts.
+ */
+async function waitForSettledAddresses(pid) {
+  const tentative = () =>
+    execFileSync('nsenter', ['-t', String(pid), '-n', 'ip', '-6', '-o', 'addr', 'show', 'tentative'], {
+      encoding: 'utf8',
+    }).trim();
+  for (let attempt = 0; attempt < 150; attempt++) {
+    if (tentative() === '') return;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`The namespace's addresses did not settle: ${tentative()}`);
+}
+
 export async function createTestNetwork(port) {
   const dir = mkdtempSync(join(tmpdir(), 'vantaro-netns-'));
   // The namespace lives as long as this process; everything else enters it by its pid.
@@ -73,6 +91,7 @@ export async function createTestNetwork(port) {
   );
   const baseURL = `http://127.0.0.1:${port}`;
   await waitForServer(pid, baseURL);
+  await waitForSettledAddresses(pid);
 
   const wrapper = join(dir, 'chromium-in-netns.sh');
   writeFileSync(wrapper, `#!/bin/sh\nexec nsenter -t ${pid} -n ${chromiumPath()} "$@"\n`);
@@ -118,7 +137,7 @@ function writeVideo(video, input, filter) {
 }
 
 /** A fake-camera video of a QR code held up to the lens: the code centred on white, sharp-edged. */
-export function qrVideo(image, video) {
+function qrVideo(image, video) {
   writeVideo(
     video,
     ['-loop', '1', '-i', image],
@@ -166,6 +185,18 @@ export function putDown(video) {
 }
 
 /**
+ * Films a QR code shown on a page for another phone's fake camera: `name`.y4m in the network's
+ * folder, which the helper's browser is launched with. Gives the video's path.
+ */
+export async function filmCode(network, code, name) {
+  const image = join(network.dir, `${name}.png`);
+  await code.screenshot({ path: image });
+  const video = join(network.dir, `${name}.y4m`);
+  qrVideo(image, video);
+  return video;
+}
+
+/**
  * Pairs a new helper phone with a camera page through the two QR codes alone: the helper films
  * the offer on the camera page's screen, then the camera's running preview, whose fake video is
  * `cameraFeed`, films the helper's answer. `openPairing` brings up the pairing dialog; the helper
@@ -176,10 +207,7 @@ export async function pairHelper(network, { cameraPage, cameraFeed, openPairing,
   const offerCode = cameraPage.getByRole('img', { name: 'Kopplingskod' });
   await offerCode.waitFor();
   const offerText = await offerCode.getAttribute('data-code');
-  const offerImage = join(network.dir, 'offer.png');
-  await offerCode.screenshot({ path: offerImage });
-  const offerVideo = join(network.dir, 'offer.y4m');
-  qrVideo(offerImage, offerVideo);
+  const offerVideo = await filmCode(network, offerCode, 'offer');
 
   const helper = await network.launch([`--use-file-for-fake-video-capture=${offerVideo}`]);
   const helperPage = await helper.browser.newPage({ viewport: { width: 1000, height: 460 } });

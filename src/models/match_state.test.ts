@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ClockMode } from './clock_mode';
 import { decodeJson, encodeJson, type JsonObject } from './json';
 import { MatchState } from './match_state';
+import { itRefusesWrongKinds } from './record_test_support';
 
 function read(text: string): MatchState {
   return MatchState.fromJson(decodeJson(text) as JsonObject);
@@ -62,19 +63,20 @@ describe('MatchState', () => {
     expect(read(`{"clockMode":${value}}`).clockMode).toBe(mode);
   });
 
-  it.each([
-    ['homeScore', '"3"', 'a string', 'an integer'],
-    ['awayScore', '3.0', 'a number with a fraction or exponent', 'an integer'],
-    ['clockSeconds', '3e0', 'a number with a fraction or exponent', 'an integer'],
-    ['period', 'true', 'a boolean', 'an integer'],
-    ['halfDurationMinutes', '[45]', 'an array', 'an integer'],
-    ['isClockRunning', '"true"', 'a string', 'a boolean'],
-    ['isClockRunning', '1', 'an integer', 'a boolean'],
-  ])('refuses "%s" holding %s', (key, value, held, expected) => {
-    expect(() => read(`{"homeScore":1,"${key}":${value}}`)).toThrow(
-      new TypeError(`MatchState: "${key}" holds ${held}, not ${expected}`),
-    );
-  });
+  itRefusesWrongKinds(
+    'MatchState',
+    read,
+    [
+      ['homeScore', '"3"', 'a string', 'an integer'],
+      ['awayScore', '3.0', 'a number with a fraction or exponent', 'an integer'],
+      ['clockSeconds', '3e0', 'a number with a fraction or exponent', 'an integer'],
+      ['period', 'true', 'a boolean', 'an integer'],
+      ['halfDurationMinutes', '[45]', 'an array', 'an integer'],
+      ['isClockRunning', '"true"', 'a string', 'a boolean'],
+      ['isClockRunning', '1', 'an integer', 'a boolean'],
+    ],
+    (key, value) => `{"homeScore":1,"${key}":${value}}`,
+  );
 
   it('copyWith changes only what it is given', () => {
     const state = new MatchState({

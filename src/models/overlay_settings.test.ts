@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, type JsonObject } from './json';
 import { OverlaySettings } from './overlay_settings';
+import { itRefusesWrongKinds } from './record_test_support';
 
 function read(text: string): OverlaySettings {
   return OverlaySettings.fromJson(decodeJson(text) as JsonObject);
@@ -48,7 +49,7 @@ describe('OverlaySettings', () => {
     expect(read(`{"sponsorOpacity":${value}}`).sponsorOpacity).toBe(opacity);
   });
 
-  it.each([
+  itRefusesWrongKinds('OverlaySettings', read, [
     ['showClock', '"yes"', 'a string', 'a boolean'],
     ['showScoreboard', '0', 'an integer', 'a boolean'],
     ['sponsorLogoPath', '5', 'an integer', 'a string'],
@@ -58,11 +59,7 @@ describe('OverlaySettings', () => {
     ['goalImagePath', 'true', 'a boolean', 'a string'],
     ['showGoalImage', '1.0', 'a number with a fraction or exponent', 'a boolean'],
     ['showHalftime', '"false"', 'a string', 'a boolean'],
-  ])('refuses "%s" holding %s', (key, value, held, expected) => {
-    expect(() => read(`{"${key}":${value}}`)).toThrow(
-      new TypeError(`OverlaySettings: "${key}" holds ${held}, not ${expected}`),
-    );
-  });
+  ]);
 
   it('copyWith changes only the two on-screen flags', () => {
     const shown = full.copyWith({ showHalftime: false, showGoalImage: false });

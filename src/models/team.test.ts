@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, type JsonObject } from './json';
 import { Team, type TeamIdSource } from './team';
+import { itRefusesWrongKinds } from './record_test_support';
 
 const fields = { name: 'IFK', logoPath: null, primaryColor: 0xff2196f3, secondaryColor: 0xffffffff };
 
@@ -66,15 +67,11 @@ describe('Team', () => {
     );
   });
 
-  it.each([
+  itRefusesWrongKinds('Team', read, [
     ['id', '12', 'an integer', 'a string'],
     ['name', 'true', 'a boolean', 'a string'],
     ['logoPath', '[]', 'an array', 'a string'],
     ['primaryColor', '"blue"', 'a string', 'an integer'],
     ['secondaryColor', '4294967295.0', 'a number with a fraction or exponent', 'an integer'],
-  ])('refuses "%s" holding %s', (key, value, held, expected) => {
-    expect(() => read(`{"${key}":${value}}`)).toThrow(
-      new TypeError(`Team: "${key}" holds ${held}, not ${expected}`),
-    );
-  });
+  ]);
 });

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { decodeJson, encodeJson, type JsonObject } from './json';
 import { TeamConfig } from './team_config';
+import { itRefusesWrongKinds } from './record_test_support';
 
 function read(text: string): TeamConfig {
   return TeamConfig.fromJson(decodeJson(text) as JsonObject);
@@ -45,15 +46,11 @@ describe('TeamConfig', () => {
     expect(team.secondaryColor).toBe(0xffffffff);
   });
 
-  it.each([
+  itRefusesWrongKinds('TeamConfig', read, [
     ['name', '7', 'an integer', 'a string'],
     ['primaryColor', '"red"', 'a string', 'an integer'],
     ['primaryColor', '4294198070.0', 'a number with a fraction or exponent', 'an integer'],
     ['secondaryColor', '4.294967295e9', 'a number with a fraction or exponent', 'an integer'],
     ['logoPath', 'false', 'a boolean', 'a string'],
-  ])('refuses "%s" holding %s', (key, value, held, expected) => {
-    expect(() => read(`{"${key}":${value}}`)).toThrow(
-      new TypeError(`TeamConfig: "${key}" holds ${held}, not ${expected}`),
-    );
-  });
+  ]);
 });

@@ -21,20 +21,14 @@ import {
   fragmentedRecording,
   frameIndex,
 } from './mp4_copy_test_support';
+import { markerAt } from './marker_test_support';
 
 const VIDEO = '/tmp/recording_17.mp4';
 
+/** A marker 1-0 at 10:00; a goal is the home team's. */
 function marker(kind: MatchMarker['kind'], seconds: number): MatchMarker {
-  return {
-    kind,
-    timeMs: seconds * 1000,
-    team: kind === 'goal' ? 'home' : null,
-    teamName: kind === 'goal' ? 'Hemma' : null,
-    homeScore: 1,
-    awayScore: 0,
-    period: 1,
-    clock: '10:00',
-  };
+  const scorer = kind === 'goal' ? { team: 'home' as const, teamName: 'Hemma' } : {};
+  return markerAt(kind, seconds, { ...scorer, homeScore: 1, clock: '10:00' });
 }
 
 interface Track {

@@ -1,22 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { describeOverlayScene } from './overlay_description';
 import type { OverlayItem } from './overlay_scene';
+import { scoreboardItem } from './overlay_test_support';
 
-const scoreboard: OverlayItem = {
-  kind: 'scoreboard',
+const scoreboard = scoreboardItem({
   homeName: 'Älvsjö',
-  awayName: 'Borta',
-  homePrimaryColor: 0xff2196f3,
-  homeSecondaryColor: 0xffffffff,
-  awayPrimaryColor: 0xfff44336,
-  awaySecondaryColor: 0xffffffff,
-  homeLogoPath: null,
-  awayLogoPath: null,
   homeScore: 2,
   awayScore: 1,
   period: 3,
   clockText: '12:05',
-};
+});
 const sponsor: OverlayItem = { kind: 'sponsor', logoPath: '/documents/s.png', opacity: 0.7 };
 
 describe('describeOverlayScene', () => {

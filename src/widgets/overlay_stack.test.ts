@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { OverlaySettings } from '../models/overlay_settings';
 import { buildBigFilmOverlayScene, buildCameraOverlayScene, type OverlayStackInputs } from './overlay_stack';
+import { scoreboardItem } from './overlay_test_support';
 
 const inputs = (settings: Partial<OverlaySettings>, showOverlays = true): OverlayStackInputs => ({
   showOverlays,
@@ -48,21 +49,13 @@ describe('buildCameraOverlayScene', () => {
     );
     expect(scene.items).toEqual([
       { kind: 'sponsor', logoPath: '/documents/s.png', opacity: 0.7 },
-      {
-        kind: 'scoreboard',
-        homeName: 'Hemma',
-        awayName: 'Borta',
-        homePrimaryColor: 0xff2196f3,
-        homeSecondaryColor: 0xffffffff,
-        awayPrimaryColor: 0xfff44336,
-        awaySecondaryColor: 0xffffffff,
+      scoreboardItem({
         homeLogoPath: '/documents/h.png',
-        awayLogoPath: null,
         homeScore: 2,
         awayScore: 1,
         period: 2,
         clockText: '12:34',
-      },
+      }),
       { kind: 'textBanner', text: 'Hej', visible: true },
       { kind: 'goalImage', imagePath: '/documents/g.png', visible: true },
       { kind: 'halftime', homeScore: 2, awayScore: 1, showHint: true },

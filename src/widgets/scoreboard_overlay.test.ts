@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ImageLookup, ResolvedImage, ScoreboardValues } from './overlay_scene';
+import type { ImageLookup, ResolvedImage } from './overlay_scene';
+import { scoreboardValues } from './overlay_test_support';
 import { _buildTeamColumn, _buildTeamLogo, _periodText, layoutScoreboardOverlay } from './scoreboard_overlay';
 import { lineHeight, type MeasureText } from './text_layout';
 
@@ -11,20 +12,7 @@ const images =
     (path && found[path]) || { state: 'absent' };
 const none = images({});
 
-const values: ScoreboardValues = {
-  homeName: 'Hemma',
-  awayName: 'Borta',
-  homePrimaryColor: 0xff2196f3,
-  homeSecondaryColor: 0xffffffff,
-  awayPrimaryColor: 0xfff44336,
-  awaySecondaryColor: 0xffffffff,
-  homeLogoPath: '/documents/home.png',
-  awayLogoPath: '/documents/away.png',
-  homeScore: 0,
-  awayScore: 0,
-  period: 1,
-  clockText: '00:00',
-};
+const values = scoreboardValues({ homeLogoPath: '/documents/home.png', awayLogoPath: '/documents/away.png' });
 
 describe('_periodText', () => {
   it.each([

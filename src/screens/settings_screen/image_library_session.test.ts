@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { StorageService } from '../../services/storage_service';
 import { ImageLibrarySession } from './image_library_session';
+import { holdNextRead } from './settings_test_support';
 
 let platform: FakePlatform;
 let mounted: boolean;
@@ -20,19 +21,6 @@ function session(): ImageLibrarySession {
 const stored = (): string | undefined => platform.preferences.entries.get('image_library');
 const names = (library: ImageLibrarySession): string[] => library.rows.map((row) => row.name);
 
-/** Holds the next read's reply, taken at once, until released: a slow store. */
-function holdNextRead(): () => void {
-  const getString = platform.preferences.getString.bind(platform.preferences);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  vi.spyOn(platform.preferences, 'getString').mockImplementationOnce(async (key) => {
-    const text = await getString(key);
-    await held;
-    return text;
-  });
-  return release;
-}
-
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
@@ -47,7 +35,7 @@ describe('an image library session on its own', () => {
   // Run beside the load, the add would be dropped on screen when the list read before it arrived.
   it('adds after the first load, so the new entry joins the stored ones', async () => {
     const library = session();
-    const release = holdNextRead();
+    const release = holdNextRead(platform.preferences);
     const loading = library.load();
     const adding = library.add(new File(['x'], 'b.png'), 'Andra');
     await settle();

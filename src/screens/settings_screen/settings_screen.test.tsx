@@ -10,6 +10,7 @@ import { StorageService } from '../../services/storage_service';
 import { TeamRepository } from '../../services/team_repository';
 import type { SettingsScreenProps } from '../common/page_openers';
 import { openSettingsScreen, _SettingsScreenState } from './settings_screen';
+import { settingsProps } from './settings_test_support';
 
 const RED = 0xfff44336;
 const PURPLE = 0xff673ab7;
@@ -28,15 +29,7 @@ async function storeTeams(platform: FakePlatform, teams: Team[]): Promise<void> 
 
 /** Opens the screen as the camera screen does and attaches a state object to it, as its page would. */
 async function open(platform = createFakePlatform(), params: Partial<SettingsScreenProps> = {}) {
-  const widget: SettingsScreenProps = {
-    homeTeam: TeamConfig.defaultHome,
-    awayTeam: TeamConfig.defaultAway,
-    matchState: new MatchState(),
-    overlaySettings: new OverlaySettings(),
-    onActivateHalftime: vi.fn(),
-    onPairRemote: vi.fn(),
-    ...params,
-  };
+  const widget = settingsProps(params);
   const closed = openSettingsScreen(platform, widget);
   const state = new _SettingsScreenState();
   let rebuilds = 0;
@@ -130,16 +123,8 @@ describe('opening the settings screen', () => {
     const platform = createFakePlatform();
     await storeTeams(platform, [team('1', 'Hemma')]);
     platform.preferences.entries.set('use_4k_resolution', 'true');
-    const widget = {
-      homeTeam: TeamConfig.defaultHome,
-      awayTeam: TeamConfig.defaultAway,
-      matchState: new MatchState(),
-      overlaySettings: new OverlaySettings(),
-      onActivateHalftime: vi.fn(),
-      onPairRemote: vi.fn(),
-    };
     const state = new _SettingsScreenState();
-    state.attach({ platform, read: () => expect.unreachable() }, widget, () => undefined);
+    state.attach({ platform, read: () => expect.unreachable() }, settingsProps(), () => undefined);
     state.detach();
     await settle();
     const form = state.viewProps();

@@ -1,9 +1,7 @@
 import { act, cleanup, fireEvent, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MatchState } from '../../models/match_state';
 import { OverlaySettings } from '../../models/overlay_settings';
 import { Team } from '../../models/team';
-import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform } from '../../platform/fake_platform';
 import { inScope } from '../common/page_test_support';
 import { TeamRepository } from '../../services/team_repository';
@@ -11,23 +9,12 @@ import { PageOpeners } from '../common/page_openers';
 import { ColorPickerDialog, PALETTE } from './color_picker';
 import { opacityPercent } from './form_controls';
 import { NamingDialog } from './image_library_views';
-import type { SettingsScreenProps } from '../common/page_openers';
 import { SettingsScreen, _SettingsScreenState } from './settings_screen';
+import { settingsProps } from './settings_test_support';
 
 afterEach(cleanup);
 
 const settle = (): Promise<void> => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-function params(): SettingsScreenProps {
-  return {
-    homeTeam: TeamConfig.defaultHome,
-    awayTeam: TeamConfig.defaultAway,
-    matchState: new MatchState(),
-    overlaySettings: new OverlaySettings(),
-    onActivateHalftime: vi.fn(),
-    onPairRemote: vi.fn(),
-  };
-}
 
 describe('the colour picker dialog', () => {
   it.each([
@@ -81,7 +68,7 @@ describe('the create-team dialog', () => {
   async function openDialog() {
     const platform = createFakePlatform();
     const state = new _SettingsScreenState();
-    state.attach({ platform, read: () => expect.unreachable() }, params(), () => undefined);
+    state.attach({ platform, read: () => expect.unreachable() }, settingsProps(), () => undefined);
     const closed = state._showCreateTeamDialog();
     inScope(platform, platform.dialogs.opened[0]!.node);
     await settle();
@@ -143,7 +130,7 @@ describe('the create-team dialog', () => {
 });
 
 describe('the settings form', () => {
-  async function showForm(platform = createFakePlatform(), widget = params()) {
+  async function showForm(platform = createFakePlatform(), widget = settingsProps()) {
     const closed = platform.navigation.push(() => null);
     const openVideos = vi.fn(() => Promise.resolve());
     const openRemote = vi.fn(() => Promise.resolve());
@@ -177,7 +164,7 @@ describe('the settings form', () => {
 
   it('cuts the banner at 120 characters with a counter, and names the range of the half length', async () => {
     await showForm(undefined, {
-      ...params(),
+      ...settingsProps(),
       overlaySettings: new OverlaySettings({ customText: 'Välkomna' }),
     });
     const banner = screen.getByRole<HTMLInputElement>('textbox', { name: 'Anpassat meddelande' });

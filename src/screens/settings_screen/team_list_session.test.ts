@@ -4,6 +4,7 @@ import { TeamConfig } from '../../models/team_config';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { TeamRepository } from '../../services/team_repository';
 import { TeamListSession } from './team_list_session';
+import { holdNextRead } from './settings_test_support';
 
 const GREEN = 0xff4caf50;
 
@@ -30,19 +31,6 @@ async function storeTeams(...teams: Array<[string, string]>): Promise<void> {
   const repository = new TeamRepository(platform.preferences);
   for (const [id, name] of teams)
     await repository.saveTeam(new Team({ id, name, logoPath: null, primaryColor: GREEN, secondaryColor: 0 }));
-}
-
-/** Holds the next read's reply, taken at once, until released: a slow store. */
-function holdNextRead(): () => void {
-  const getString = platform.preferences.getString.bind(platform.preferences);
-  let release!: () => void;
-  const held = new Promise<void>((resolve) => (release = resolve));
-  vi.spyOn(platform.preferences, 'getString').mockImplementationOnce(async (key) => {
-    const text = await getString(key);
-    await held;
-    return text;
-  });
-  return release;
 }
 
 const settle = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
@@ -72,7 +60,7 @@ describe('a team list session on its own', () => {
   it('runs a change asked for during the first load after it, so the change is what is shown', async () => {
     await storeTeams(['1', 'A'], ['2', 'B']);
     const teams = session();
-    const release = holdNextRead();
+    const release = holdNextRead(platform.preferences);
     const loading = teams.load();
     const deleting = teams.delete('1');
     await settle();

@@ -1,9 +1,9 @@
 // @vitest-environment node
 import type { ReactElement } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import type { MatchMarker } from '../../models/match_marker';
 import { createFakePlatform, type FakePlatform } from '../../platform/fake_platform';
 import { readMarkers, writeMarkers } from '../../services/marker_store';
+import { markerAt } from '../../services/marker_test_support';
 import { fragmentedRecording } from '../../services/mp4_copy_test_support';
 import { _VideosScreenState } from './videos_screen';
 import type { VideoRow } from './videos_view';
@@ -12,28 +12,14 @@ const settle = (): Promise<void> => new Promise<void>((resolve) => setTimeout(re
 
 const VIDEO = '/tmp/recording_1766200000000.mp4';
 
-function marker(kind: MatchMarker['kind'], seconds: number, extra: Partial<MatchMarker> = {}): MatchMarker {
-  return {
-    kind,
-    timeMs: seconds * 1000,
-    team: null,
-    teamName: null,
-    homeScore: 0,
-    awayScore: 0,
-    period: 1,
-    clock: '00:00',
-    ...extra,
-  };
-}
-
-const goal = marker('goal', 40, {
+const goal = markerAt('goal', 40, {
   team: 'home',
   teamName: 'Hemma',
   homeScore: 2,
   awayScore: 1,
   clock: '23:15',
 });
-const period = marker('period', 50, { period: 2 });
+const period = markerAt('period', 50, { period: 2 });
 
 let platform: FakePlatform;
 
@@ -75,7 +61,7 @@ describe("a video's markers", () => {
 
   it.each([
     { name: 'a marker 40 s in', from: goal, start: 35 },
-    { name: 'a marker 2 s in', from: marker('manual', 2), start: 0 },
+    { name: 'a marker 2 s in', from: markerAt('manual', 2), start: 0 },
   ])('tapping $name plays from a few seconds before it', async ({ from, start }) => {
     await writeMarkers(platform.files, VIDEO, [from]);
     const state = await attach();
