@@ -1,4 +1,5 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { installWebCameraHost } from './camera_host';
 import { DialogStackView } from './platform/dialogs';

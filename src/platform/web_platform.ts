@@ -14,6 +14,7 @@ import type { BinaryMessenger } from './messenger';
 import { PageStack } from './navigation';
 import { webPermissions } from './permissions';
 import type { Platform } from './platform';
+import type { RemotePeers } from './remote_peer';
 import { WebPreferences } from './preferences';
 import { webStorageSpace } from './storage_space';
 import { browserTimers } from './timers';
@@ -21,7 +22,6 @@ import { webWakeLock } from './wake_lock';
 import { createRandom, systemWallClock } from './wall_clock';
 import { WebGallerySaver } from './web_gallery';
 import { WebImagePicker } from './web_image_picker';
-import { webRemotePeers } from './web_remote_peer';
 
 /** The platform of the app in the browser, plus the three UI stacks the root renders. */
 export interface WebPlatform extends Platform {
@@ -54,10 +54,16 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     messages: new MessageQueue(),
     wakeLock: webWakeLock(),
     storageSpace: webStorageSpace,
-    remotePeers: webRemotePeers,
+    remotePeers: lazyRemotePeers,
     clipboard: webClipboard,
   };
 }
+
+/** WebRTC and its signalling code load with the first pairing, not with the camera screen. */
+const lazyRemotePeers: RemotePeers = {
+  offer: async () => (await import('./web_remote_peer')).webRemotePeers.offer(),
+  answer: async (offer) => (await import('./web_remote_peer')).webRemotePeers.answer(offer),
+};
 
 /** Renders the app into the page's root element. */
 export function showPage(app: ReactNode): void {

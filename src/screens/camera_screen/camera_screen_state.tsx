@@ -7,7 +7,6 @@ import { CameraService } from '../../services/camera_service';
 import { MarkerStore } from '../../services/marker_store';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
-import { recoverRecordings } from '../../services/recording_recovery';
 import { remoteSnapshotOf } from '../../services/remote_snapshot';
 import { StorageService } from '../../services/storage_service';
 import { videoNotSavedText } from '../../services/video_delivery';
@@ -147,6 +146,8 @@ export class _CameraScreenState extends ScreenState {
 
   /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */
   private async _recoverRecordings(): Promise<void> {
+    // Loaded only now: the camera screen's start-up does not carry the file repair.
+    const { recoverRecordings } = await import('../../services/recording_recovery');
     const recovered = await recoverRecordings(
       this.platform.files,
       this.platform.gallery,
