@@ -39,7 +39,7 @@ export async function createWebPlatform(messenger: BinaryMessenger): Promise<Web
     preferences: new WebPreferences(),
     files,
     imageCache: new ImageCache(files, browserImageDecoder),
-    fonts: new PageOverlayFonts(document.fonts),
+    fonts: new PageOverlayFonts(document.fonts, browserFrames),
     permissions: webPermissions,
     lifecycle: webLifecycle(),
     timers: browserTimers,

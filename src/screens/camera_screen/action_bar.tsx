@@ -17,16 +17,17 @@ export function buildActionBar(p: ActionBarProps): ReactNode {
       data-testid="action-bar"
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
     >
-      {buildActionButton(<Icon name="arrowBack" size={20} />, p.onBack, 'Tillbaka')}
+      {buildActionButton(p, <Icon name="arrowBack" size={20} />, p.onBack, 'Tillbaka')}
       {buildRecordingStatus(p)}
       {buildRecButton(p)}
       {buildActionButton(
+        p,
         p.showOverlays ? <Icon name="visibility" size={20} /> : <Icon name="visibilityOff" size={20} />,
         p.onToggleOverlays,
         overlaysTooltip,
       )}
-      {buildActionButton(<Icon name="bookmarkAdd" size={20} />, p.onAddMarker, 'Markera')}
-      {buildActionButton(<Icon name="settings" size={20} />, p.onOpenSettings, 'Inställningar')}
+      {buildActionButton(p, <Icon name="bookmarkAdd" size={20} />, p.onAddMarker, 'Markera')}
+      {buildActionButton(p, <Icon name="settings" size={20} />, p.onOpenSettings, 'Inställningar')}
     </Box>
   );
 }
@@ -183,17 +184,27 @@ function buildRecButton(p: ActionBarProps): ReactNode {
 }
 
 /** A 36 × 36 blue-grey circle in a 48 × 48 hit area; the tooltip shows on a long press and names the button. */
-function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
+function buildActionButton(
+  p: ActionBarProps,
+  icon: ReactNode,
+  onTap: () => void,
+  tooltip: string,
+): ReactNode {
   return (
-    <LongPressTooltip title={tooltip}>
-      <ThumbButton
-        label={tooltip}
-        onTap={onTap}
-        visible={36}
-        face={{ color: css.white, backgroundColor: css.actionButton }}
-      >
-        {icon}
-      </ThumbButton>
-    </LongPressTooltip>
+    <ListenableBuilder
+      listenable={p.startUp}
+      builder={() => (
+        <LongPressTooltip title={tooltip} enabled={p.startUp.done}>
+          <ThumbButton
+            label={tooltip}
+            onTap={onTap}
+            visible={36}
+            face={{ color: css.white, backgroundColor: css.actionButton }}
+          >
+            {icon}
+          </ThumbButton>
+        </LongPressTooltip>
+      )}
+    />
   );
 }

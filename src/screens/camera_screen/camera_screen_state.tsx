@@ -23,6 +23,7 @@ import { OverlayCapture } from './overlay_capture';
 import { RecordingSession } from './recording_session';
 import { RemoteSession } from './remote_session';
 import { buildSplitMode } from './split_mode';
+import { StartUpProgress } from './start_up';
 
 /** How long a goal image stays up by itself, and how long a score change can be taken back. */
 const GOAL_IMAGE_MS = 5000;
@@ -55,6 +56,10 @@ export class _CameraScreenState extends ScreenState {
   private _bigFilmMode = false;
   private _clock: ClockService | null = null;
   private _removeLifecycleListener: (() => void) | null = null;
+  private _firstFrameShown: () => void = () => {};
+  /** Resolves when the camera's first frame is on the screen. */
+  private readonly _firstFrame = new Promise<void>((resolve) => (this._firstFrameShown = resolve));
+  private readonly _startUp = new StartUpProgress();
 
   constructor(private readonly options: CameraScreenOptions = {}) {
     super();
@@ -140,7 +145,10 @@ export class _CameraScreenState extends ScreenState {
     clock.clockSeconds = records.matchState.clockSeconds;
     clock.addListener(this._onClockTick);
     await this._initCamera();
-    // After the camera start-up, so that the first picture never waits for it.
+    // What the first picture does not need waits until it is shown, so that it never waits for that.
+    if (this._camera.shownTexture !== null) await this._firstFrame;
+    // Only the views that listen are drawn again, not the whole screen.
+    this._startUp.finish();
     await this._recoverRecordings();
   }
 
@@ -471,6 +479,7 @@ export class _CameraScreenState extends ScreenState {
         onRetryPermissions: () => void this._retryPermissions(),
         onPinch: (scale) => this._onPinch(scale),
         onPinchEnd: () => this._onZoomGestureEnd(),
+        onFirstFrame: () => this._firstFrameShown(),
       },
       overlays: {
         inputs: { showOverlays: this._showOverlays, overlaySettings, homeTeam, awayTeam, matchState },
@@ -503,6 +512,7 @@ export class _CameraScreenState extends ScreenState {
         pulse: this._recording.pulse,
         elapsed: this._recording.elapsed,
         showOverlays: this._showOverlays,
+        startUp: this._startUp,
         onBack: () => this._goBack(),
         onToggleRecording: () => void this._toggleRecording(),
         onToggleOverlays: () => this._toggleOverlays(),

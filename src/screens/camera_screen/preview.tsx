@@ -81,7 +81,7 @@ export function buildCameraPreviewRaw(p: PreviewProps): ReactNode {
  * quarter turn that compensates a phone sensor's orientation would only turn it sideways here.
  */
 function texturePreview(p: PreviewProps, showMessage: boolean): ReactNode {
-  if (p.textureId !== null) return <TextureView textureId={p.textureId} />;
+  if (p.textureId !== null) return <TextureView textureId={p.textureId} onFirstFrame={p.onFirstFrame} />;
   return cameraUnavailablePlaceholder(p, showMessage);
 }
 
