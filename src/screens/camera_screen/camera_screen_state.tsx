@@ -4,7 +4,6 @@ import { ScreenState } from '../../platform/screen_state';
 import type { TeamSide } from '../../models/match_marker';
 import type { Cancellable } from '../../platform/timers';
 import { CameraService } from '../../services/camera_service';
-import { MarkerStore } from '../../services/marker_store';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
 import { remoteSnapshotOf } from '../../services/remote_snapshot';
@@ -85,7 +84,10 @@ export class _CameraScreenState extends ScreenState {
       },
     );
     this._markers = new MarkerSession(
-      new MarkerStore(platform.files, () => platform.wallClock.nowMillis()),
+      async () => {
+        const { MarkerStore } = await import('../../services/marker_store');
+        return new MarkerStore(platform.files, () => platform.wallClock.nowMillis());
+      },
       () => ({ records: this._match.records, clockText: this.context.read(ClockService).formattedTime }),
     );
     this._recording = new RecordingSession({
@@ -149,6 +151,7 @@ export class _CameraScreenState extends ScreenState {
     if (this._camera.shownTexture !== null) await this._firstFrame;
     // Only the views that listen are drawn again, not the whole screen.
     this._startUp.finish();
+    void this._markers.load();
     await this._recoverRecordings();
   }
 
@@ -226,6 +229,8 @@ export class _CameraScreenState extends ScreenState {
     const why = this._camera.errorMessage;
     if (why !== null && !this._recording.isRecording) showFailure(this.platform.messages, why);
     if (!this._camera.isLive) return;
+    // Normally in since the start-up; a tap that comes first waits for it, so no marker is lost.
+    if (!this._recording.isRecording) await this._markers.load();
     await this._recording.toggle();
     // A resolution changed while recording applies once the recording is over.
     if (this.mounted) await this._camera.applyVideoSize();
