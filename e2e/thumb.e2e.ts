@@ -267,6 +267,9 @@ test.describe('accessibility', () => {
     await new CameraScreenPage(page).open();
     expect(await seriousFindings(page)).toEqual([]);
     await openSettings(page);
+    // The tooltip the click's hover opened on "Inställningar" fades out over the settings: axe would
+    // judge its half-transparent text against the page beneath.
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Videor', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Videor' })).toBeVisible();
