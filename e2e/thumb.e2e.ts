@@ -242,6 +242,9 @@ test.describe('accessibility', () => {
     readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
   async function seriousFindings(page: Page): Promise<string[]> {
+    // The tooltip that the click's hover opened on the button just tapped fades out over the next
+    // screen: axe would judge its half-transparent text against the page beneath.
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
     await page.addScriptTag({ content: axeSource() });
     return page.evaluate(async () => {
       const axe = (
@@ -267,9 +270,6 @@ test.describe('accessibility', () => {
     await new CameraScreenPage(page).open();
     expect(await seriousFindings(page)).toEqual([]);
     await openSettings(page);
-    // The tooltip the click's hover opened on "Inställningar" fades out over the settings: axe would
-    // judge its half-transparent text against the page beneath.
-    await expect(page.getByRole('tooltip')).toHaveCount(0);
     expect(await seriousFindings(page)).toEqual([]);
     await page.getByRole('button', { name: 'Videor', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Videor' })).toBeVisible();
