@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
+import type { ChunkingContext } from 'rolldown';
 import type { Plugin } from 'vite';
 import { defineConfig } from 'vitest/config';
 
@@ -55,6 +56,36 @@ function contentSecurityPolicy(): Plugin {
   };
 }
 
+/**
+ * The app's start-up in one file: every module the entry imports statically, and so loads before the
+ * camera screen's first paint. One gzip stream compresses better than thirty, and a phone on a slow
+ * link waits for each request. What loads on demand stays in chunks of its own.
+ */
+function startUpChunk(): (id: string, context: ChunkingContext) => string | null {
+  const entry = /[\\/]src[\\/]main\.tsx$/;
+  const reaches = new Map<string, boolean>();
+  // Depth first up the static importers; a module seen on the way is not searched twice.
+  const search = (id: string, context: ChunkingContext, seen: Set<string>): boolean => {
+    const known = reaches.get(id);
+    if (known !== undefined) return known;
+    if (entry.test(id)) return true;
+    seen.add(id);
+    const importers = context.getModuleInfo(id)?.importers ?? [];
+    const found = importers.some((importer) => !seen.has(importer) && search(importer, context, seen));
+    if (found) reaches.set(id, true);
+    return found;
+  };
+  return (id, context) => {
+    // The entry itself stays out: a test page that shares the start-up must not start the app.
+    if (entry.test(id)) return null;
+    const seen = new Set<string>();
+    if (search(id, context, seen)) return 'start';
+    // A search that failed looked at every importer of every module it saw: none of them reaches.
+    for (const visited of seen) reaches.set(visited, false);
+    return null;
+  };
+}
+
 export default defineConfig({
   // Lets the browser tests slow the encoder down; the operators' build leaves that out.
   define: { __VANTARO_TEST_BUILD__: JSON.stringify(!process.env.VANTARO_RELEASE) },
@@ -97,9 +128,17 @@ export default defineConfig({
   worker: { format: 'es' },
   build: {
     target: 'es2022',
+    // Every browser the app runs in knows modulepreload; one without it fetches the same modules
+    // through their imports instead, so the polyfill would only add a script to the first load.
+    modulePreload: { polyfill: false },
     // Source maps only for test builds, where failures are read; the operator's app ships none.
     sourcemap: !process.env.VANTARO_RELEASE,
-    rolldownOptions: { input: { main: 'index.html', ...testPages } },
+    rolldownOptions: {
+      input: { main: 'index.html', ...testPages },
+      output: {
+        codeSplitting: { groups: [{ name: startUpChunk(), debugName: 'start-up', tags: ['$initial'] }] },
+      },
+    },
   },
   // This computer only; `npm start -- --network` opens it to the network, over HTTPS only.
   server: { https },

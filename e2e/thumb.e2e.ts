@@ -229,6 +229,9 @@ test.describe('accessibility', () => {
     readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
 
   async function seriousFindings(page: Page): Promise<string[]> {
+    // The tooltip that the click's hover opened on the button just tapped fades out over the next
+    // screen: axe would judge its half-transparent text against the page beneath.
+    await expect(page.getByRole('tooltip')).toHaveCount(0);
     await page.addScriptTag({ content: axeSource() });
     return page.evaluate(async () => {
       const axe = (

@@ -1,4 +1,5 @@
-import { CssBaseline, ThemeProvider } from '@mui/material';
+import { CssBaseline } from '@mui/material';
+import { ThemeProvider } from '@mui/system';
 import { useLayoutEffect, useRef, type ReactNode } from 'react';
 import { installWebCameraHost } from './camera_host';
 import { DialogStackView } from './platform/dialogs';
@@ -73,13 +74,14 @@ async function remoteHome(): Promise<ReactNode> {
 async function main(): Promise<void> {
   requestLandscape();
   const { app, host } = createMessengerPair();
-  // The screens' text swaps to Montserrat when it arrives; the overlay canvases wait for their own faces.
-  void import('./font_faces');
   const platform = await createWebPlatform(app);
   installWebCameraHost(host, { files: platform.files });
   const camera = new CameraService(app);
   const home = opensRemotePage() ? await remoteHome() : <CameraScreen />;
   showPage(<VantaroApp platform={platform} camera={camera} home={home} />);
+  // After the first frame, so that the first paint does not wait for a face: the screens' text swaps
+  // to Montserrat when it arrives; the overlay canvases wait for their own faces.
+  platform.frames.afterNextFrame(() => void import('./font_faces'));
 }
 
 void main();

@@ -3,8 +3,8 @@ export interface Display {
   /** Device pixels per CSS pixel. */
   pixelRatio(): number;
   /**
-   * Calls `onSize` with the element's layout size in CSS pixels now and after every change (a turned
-   * ancestor does not swap them); returns the stop.
+   * Calls `onSize` with the element's layout size in CSS pixels once it is laid out and after every
+   * change (a turned ancestor does not swap them); returns the stop.
    */
   observeSize(element: HTMLElement, onSize: (width: number, height: number) => void): () => void;
 }
@@ -12,9 +12,13 @@ export interface Display {
 export const browserDisplay: Display = {
   pixelRatio: () => window.devicePixelRatio || 1,
   observeSize(element, onSize) {
-    onSize(element.clientWidth, element.clientHeight);
-    if (typeof ResizeObserver === 'undefined') return () => undefined;
-    // The observer reports fractional sizes, which the contain-fit wants.
+    if (typeof ResizeObserver === 'undefined') {
+      onSize(element.clientWidth, element.clientHeight);
+      return () => undefined;
+    }
+    // The observer reports fractional sizes, which the contain-fit wants. Its first report comes
+    // after the next layout and before that frame is painted: reading the size now would force a
+    // layout of the whole page in the middle of React's commit.
     const observer = new ResizeObserver(([entry]) => {
       if (entry) onSize(entry.contentRect.width, entry.contentRect.height);
     });

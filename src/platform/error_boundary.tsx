@@ -1,5 +1,6 @@
-import { Box, Button, Typography } from '@mui/material';
+import { Box, ButtonBase } from '@mui/material';
 import { Component, type ErrorInfo, type ReactNode } from 'react';
+import { css } from '../theme/palette';
 import { debugLog, errorText } from './logger';
 
 export const ErrorBoundaryTexts = {
@@ -20,6 +21,8 @@ interface State {
   /** The page failed again after it was drawn afresh. */
   failedAgain: boolean;
 }
+
+const montserrat = { fontFamily: 'Montserrat, sans-serif' } as const;
 
 const reloadPage = (): void => window.location.reload();
 
@@ -71,16 +74,19 @@ export class PageErrorBoundary extends Component<Props, State> {
           textAlign: 'center',
         }}
       >
-        <Typography sx={{ fontFamily: 'Montserrat, sans-serif', maxWidth: 520 }}>
+        {/* Plain elements and the button base the camera screen's own controls use: the fallback
+            needs no code beyond what the first page already loaded. */}
+        <p style={{ ...montserrat, fontSize: 16, lineHeight: 1.5, margin: 0, maxWidth: 520 }}>
           {this.state.failedAgain ? ErrorBoundaryTexts.failedAgain : ErrorBoundaryTexts.failed}
-        </Typography>
-        <Button
-          variant="contained"
+        </p>
+        <ButtonBase
           onClick={this.onReload}
-          sx={{ color: '#fff', fontWeight: 700, fontFamily: 'Montserrat, sans-serif', textTransform: 'none' }}
+          sx={{ minHeight: 48, px: '20px', borderRadius: '20px', bgcolor: css.deepPurple }}
         >
-          {ErrorBoundaryTexts.reload}
-        </Button>
+          <span style={{ ...montserrat, fontSize: 14, fontWeight: 700, color: css.white }}>
+            {ErrorBoundaryTexts.reload}
+          </span>
+        </ButtonBase>
       </Box>
     );
   }

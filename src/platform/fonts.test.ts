@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PageOverlayFonts } from './fonts';
+import { FakeFrames } from './frames';
 
 /** A face whose load the test decides: every face of one run succeeds or fails together. */
 function stubFaces(load: () => Promise<void>): { created: () => number } {
@@ -47,5 +48,17 @@ describe('PageOverlayFonts', () => {
     expect(fonts.loaded).toBe(true);
     expect(target.added).toEqual([]);
     expect(log.mock.calls).toEqual([['Montserrat could not be loaded: offline']]);
+  });
+
+  it('given frames, starts loading only once the next frame is drawn', async () => {
+    const faces = stubFaces(() => Promise.resolve());
+    const frames = new FakeFrames();
+    const fonts = new PageOverlayFonts(fontSet(), frames);
+    const ready = fonts.ready();
+    await Promise.resolve();
+    expect(faces.created()).toBe(0);
+    frames.frame(16);
+    await ready;
+    expect([fonts.loaded, faces.created() > 0]).toEqual([true, true]);
   });
 });

@@ -1,4 +1,5 @@
 import unicodeRanges from '@fontsource/montserrat/unicode.json';
+import type { Frames } from './frames';
 import { debugLog, errorText } from './logger';
 
 /** The overlays' weights: 400 hint, 600 clock, 700 scores and titles, 800 names and period. */
@@ -43,24 +44,36 @@ export interface OverlayFonts {
   ready(): Promise<void>;
 }
 
-/** The page's faces, loaded once for every overlay canvas; a failed load is logged. */
+/**
+ * The page's faces, loaded once for every overlay canvas; a failed load is logged. Given `frames`,
+ * the load starts after the next drawn frame: the first paint does not share the network with it.
+ */
 export class PageOverlayFonts implements OverlayFonts {
   private loading: Promise<void> | null = null;
   private done = false;
 
-  constructor(private readonly target: FontFaceSet) {}
+  constructor(
+    private readonly target: FontFaceSet,
+    private readonly frames?: Frames,
+  ) {}
 
   get loaded(): boolean {
     return this.done;
   }
 
   ready(): Promise<void> {
-    this.loading ??= loadMontserrat(this.target)
+    this.loading ??= this.afterFirstPaint()
+      .then(() => loadMontserrat(this.target))
       .catch((error: unknown) => debugLog(`Montserrat could not be loaded: ${errorText(error)}`))
       .then(() => {
         this.done = true;
       });
     return this.loading;
+  }
+
+  private afterFirstPaint(): Promise<void> {
+    const { frames } = this;
+    return frames ? new Promise((resolve) => frames.afterNextFrame(resolve)) : Promise.resolve();
   }
 }
 

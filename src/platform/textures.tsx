@@ -62,9 +62,16 @@ function markFirstPreviewFrame(): void {
 
 const boxStyle = { width: '100%', height: '100%', overflow: 'hidden', background: '#000' } as const;
 
-/** Shows a texture filling its parent, cover-scaled and upright, at the texture's digital zoom. */
-export function TextureView(props: { textureId: number; registry?: TextureRegistry }): ReactNode {
-  const { textureId, registry = textures } = props;
+/**
+ * Shows a texture filling its parent, cover-scaled and upright, at the texture's digital zoom;
+ * `onFirstFrame` hears when a stream's first frame is shown.
+ */
+export function TextureView(props: {
+  textureId: number;
+  registry?: TextureRegistry;
+  onFirstFrame?: () => void;
+}): ReactNode {
+  const { textureId, registry = textures, onFirstFrame } = props;
   const texture = useSyncExternalStore(
     (listener) => registry.subscribe(textureId, listener),
     () => registry.get(textureId),
@@ -82,7 +89,10 @@ export function TextureView(props: { textureId: number; registry?: TextureRegist
         muted
         playsInline
         data-texture-id={textureId}
-        onLoadedData={markFirstPreviewFrame}
+        onLoadedData={() => {
+          markFirstPreviewFrame();
+          onFirstFrame?.();
+        }}
         style={{
           display: 'block',
           width: '100%',

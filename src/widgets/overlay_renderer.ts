@@ -2,7 +2,6 @@ import { startCaptureWorker } from '../platform/capture_worker_port';
 import { pageCanvasSurface } from '../platform/drawing_surface';
 import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
 import type { PaintedScene } from './capture_boundary';
-import { CapturePainter } from './capture_painter';
 import type { CaptureOps, ImageRef } from './capture_protocol';
 import captureWorkerUrl from './capture_worker?worker&url';
 
@@ -82,7 +81,7 @@ class PreferWorkerRenderer extends OverlayRenderer {
 
   constructor(
     private readonly startWorker: () => WorkerPort,
-    private readonly onPage: () => OverlayRenderer,
+    private readonly onPage: () => Promise<OverlayRenderer>,
   ) {
     super();
   }
@@ -111,6 +110,7 @@ class PreferWorkerRenderer extends OverlayRenderer {
 export function createOverlayRenderer(): OverlayRenderer {
   return new PreferWorkerRenderer(
     () => startCaptureWorker(captureWorkerUrl),
-    () => new CapturePainter(pageCanvasSurface),
+    // Only a browser whose workers cannot paint needs the page's own painter and its PNG encoder.
+    async () => new (await import('./capture_painter')).CapturePainter(pageCanvasSurface),
   );
 }

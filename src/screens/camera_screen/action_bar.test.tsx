@@ -30,6 +30,7 @@ describe('the REC button while recording', () => {
         pulse,
         elapsed: Object.assign(new ChangeNotifier(), { text: '00:05' }),
         showOverlays: true,
+        startUp: Object.assign(new ChangeNotifier(), { done: true }),
         onBack: vi.fn(),
         onToggleRecording: vi.fn(),
         onToggleOverlays: vi.fn(),

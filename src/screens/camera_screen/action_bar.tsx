@@ -1,14 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import BookmarkAddIcon from '@mui/icons-material/BookmarkAdd';
-import FiberManualRecordIcon from '@mui/icons-material/FiberManualRecord';
-import SettingsIcon from '@mui/icons-material/Settings';
-import StopIcon from '@mui/icons-material/Stop';
-import VideocamOffIcon from '@mui/icons-material/VideocamOff';
-import VisibilityIcon from '@mui/icons-material/Visibility';
-import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import { Box, keyframes } from '@mui/material';
 import type { CSSProperties, ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
+import { Icon } from './icons';
 import type { ActionBarProps, Elapsed } from './camera_screen_props';
 import { LongPressTooltip } from './long_press_tooltip';
 import { montserrat } from './text_style';
@@ -24,20 +17,17 @@ export function buildActionBar(p: ActionBarProps): ReactNode {
       data-testid="action-bar"
       sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}
     >
-      {buildActionButton(<ArrowBackIcon sx={{ fontSize: 20 }} />, p.onBack, 'Tillbaka')}
+      {buildActionButton(p, <Icon name="arrowBack" size={20} />, p.onBack, 'Tillbaka')}
       {buildRecordingStatus(p)}
       {buildRecButton(p)}
       {buildActionButton(
-        p.showOverlays ? (
-          <VisibilityIcon sx={{ fontSize: 20 }} />
-        ) : (
-          <VisibilityOffIcon sx={{ fontSize: 20 }} />
-        ),
+        p,
+        p.showOverlays ? <Icon name="visibility" size={20} /> : <Icon name="visibilityOff" size={20} />,
         p.onToggleOverlays,
         overlaysTooltip,
       )}
-      {buildActionButton(<BookmarkAddIcon sx={{ fontSize: 20 }} />, p.onAddMarker, 'Markera')}
-      {buildActionButton(<SettingsIcon sx={{ fontSize: 20 }} />, p.onOpenSettings, 'Inställningar')}
+      {buildActionButton(p, <Icon name="bookmarkAdd" size={20} />, p.onAddMarker, 'Markera')}
+      {buildActionButton(p, <Icon name="settings" size={20} />, p.onOpenSettings, 'Inställningar')}
     </Box>
   );
 }
@@ -141,11 +131,11 @@ const REC_FILL: Record<RecState, string> = {
 function recIcon(state: RecState): ReactNode {
   switch (state) {
     case 'unavailable':
-      return <VideocamOffIcon sx={{ fontSize: 24, color: css.white54 }} />;
+      return <Icon name="videocamOff" size={24} color={css.white54} />;
     case 'idle':
-      return <FiberManualRecordIcon sx={{ fontSize: 24 }} />;
+      return <Icon name="record" size={24} />;
     case 'recording':
-      return <StopIcon sx={{ fontSize: 24 }} />;
+      return <Icon name="stop" size={24} />;
     default:
       // Waiting for the host: the tap was taken, the answer is on its way.
       return <Box data-testid="rec-spinner" sx={spinner} />;
@@ -194,17 +184,27 @@ function buildRecButton(p: ActionBarProps): ReactNode {
 }
 
 /** A 36 × 36 blue-grey circle in a 48 × 48 hit area; the tooltip shows on a long press and names the button. */
-function buildActionButton(icon: ReactNode, onTap: () => void, tooltip: string): ReactNode {
+function buildActionButton(
+  p: ActionBarProps,
+  icon: ReactNode,
+  onTap: () => void,
+  tooltip: string,
+): ReactNode {
   return (
-    <LongPressTooltip title={tooltip}>
-      <ThumbButton
-        label={tooltip}
-        onTap={onTap}
-        visible={36}
-        face={{ color: css.white, backgroundColor: css.actionButton }}
-      >
-        {icon}
-      </ThumbButton>
-    </LongPressTooltip>
+    <ListenableBuilder
+      listenable={p.startUp}
+      builder={() => (
+        <LongPressTooltip title={tooltip} enabled={p.startUp.done}>
+          <ThumbButton
+            label={tooltip}
+            onTap={onTap}
+            visible={36}
+            face={{ color: css.white, backgroundColor: css.actionButton }}
+          >
+            {icon}
+          </ThumbButton>
+        </LongPressTooltip>
+      )}
+    />
   );
 }

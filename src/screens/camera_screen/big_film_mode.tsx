@@ -1,7 +1,7 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import type { ReactNode } from 'react';
 import type { LayoutSize } from '../../platform/layout_builder';
 import { ListenableBuilder } from '../../platform/screen_state';
+import { Icon } from './icons';
 import type { CameraScreenProps, Pulse } from './camera_screen_props';
 import { bigFilmPictureBox } from './layout';
 import { buildBigFilmOverlays, buildHiddenCameraOverlays } from './overlay_layers';
@@ -33,7 +33,7 @@ export function bigFilmContent(p: CameraScreenProps, usable: LayoutSize): ReactN
           visible={44}
           face={{ backgroundColor: css.darkGrey, color: css.white }}
         >
-          <ArrowBackIcon sx={{ fontSize: 24 }} />
+          <Icon name="arrowBack" size={24} />
         </ThumbButton>
       </div>
       <div style={{ flex: 1, minWidth: 0, display: 'flex', justifyContent: 'center', alignItems: 'center' }}>

@@ -17,6 +17,11 @@ export interface Elapsed extends Listenable {
   readonly text: string;
 }
 
+/** Whether the screen's start-up is over: its first picture is shown, or the camera will show none. */
+export interface StartUp extends Listenable {
+  readonly done: boolean;
+}
+
 /** The REC pulse, from 1.0 down to 0.3 and back while a recording runs. */
 export interface Pulse extends Listenable {
   readonly value: number;
@@ -40,6 +45,8 @@ export interface PreviewProps {
   /** A pinch on the picture, the fingers' distance over their distance at its start. */
   onPinch: (scale: number) => void;
   onPinchEnd: () => void;
+  /** The camera's first frame is on the screen. */
+  onFirstFrame: () => void;
 }
 
 export interface OverlayProps {
@@ -80,6 +87,8 @@ export interface ActionBarProps {
   pulse: Pulse;
   elapsed: Elapsed;
   showOverlays: boolean;
+  /** The long-press tooltips' code loads once the start-up is over. */
+  startUp: StartUp;
   onBack: () => void;
   onToggleRecording: () => void;
   onToggleOverlays: () => void;

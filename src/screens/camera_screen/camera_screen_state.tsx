@@ -4,10 +4,8 @@ import { ScreenState } from '../../platform/screen_state';
 import type { TeamSide } from '../../models/match_marker';
 import type { Cancellable } from '../../platform/timers';
 import { CameraService } from '../../services/camera_service';
-import { MarkerStore } from '../../services/marker_store';
 import { ClockService } from '../../services/clock_service';
 import { OverlayBurnInService } from '../../services/overlay_burn_in_service';
-import { recoverRecordings } from '../../services/recording_recovery';
 import { remoteSnapshotOf } from '../../services/remote_snapshot';
 import { StorageService } from '../../services/storage_service';
 import { videoNotSavedText } from '../../services/video_delivery';
@@ -24,6 +22,7 @@ import { OverlayCapture } from './overlay_capture';
 import { RecordingSession } from './recording_session';
 import { RemoteSession } from './remote_session';
 import { buildSplitMode } from './split_mode';
+import { StartUpProgress } from './start_up';
 
 /** How long a goal image stays up by itself, and how long a score change can be taken back. */
 const GOAL_IMAGE_MS = 5000;
@@ -56,6 +55,10 @@ export class _CameraScreenState extends ScreenState {
   private _bigFilmMode = false;
   private _clock: ClockService | null = null;
   private _removeLifecycleListener: (() => void) | null = null;
+  private _firstFrameShown: () => void = () => {};
+  /** Resolves when the camera's first frame is on the screen. */
+  private readonly _firstFrame = new Promise<void>((resolve) => (this._firstFrameShown = resolve));
+  private readonly _startUp = new StartUpProgress();
 
   constructor(private readonly options: CameraScreenOptions = {}) {
     super();
@@ -81,7 +84,10 @@ export class _CameraScreenState extends ScreenState {
       },
     );
     this._markers = new MarkerSession(
-      new MarkerStore(platform.files, () => platform.wallClock.nowMillis()),
+      async () => {
+        const { MarkerStore } = await import('../../services/marker_store');
+        return new MarkerStore(platform.files, () => platform.wallClock.nowMillis());
+      },
       () => ({ records: this._match.records, clockText: this.context.read(ClockService).formattedTime }),
     );
     this._recording = new RecordingSession({
@@ -141,12 +147,18 @@ export class _CameraScreenState extends ScreenState {
     clock.clockSeconds = records.matchState.clockSeconds;
     clock.addListener(this._onClockTick);
     await this._initCamera();
-    // After the camera start-up, so that the first picture never waits for it.
+    // What the first picture does not need waits until it is shown, so that it never waits for that.
+    if (this._camera.shownTexture !== null) await this._firstFrame;
+    // Only the views that listen are drawn again, not the whole screen.
+    this._startUp.finish();
+    void this._markers.load();
     await this._recoverRecordings();
   }
 
   /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */
   private async _recoverRecordings(): Promise<void> {
+    // Loaded only now: the camera screen's start-up does not carry the file repair.
+    const { recoverRecordings } = await import('../../services/recording_recovery');
     const recovered = await recoverRecordings(
       this.platform.files,
       this.platform.gallery,
@@ -217,6 +229,8 @@ export class _CameraScreenState extends ScreenState {
     const why = this._camera.errorMessage;
     if (why !== null && !this._recording.isRecording) showFailure(this.platform.messages, why);
     if (!this._camera.isLive) return;
+    // Normally in since the start-up; a tap that comes first waits for it, so no marker is lost.
+    if (!this._recording.isRecording) await this._markers.load();
     await this._recording.toggle();
     // A resolution changed while recording applies once the recording is over.
     if (this.mounted) await this._camera.applyVideoSize();
@@ -470,6 +484,7 @@ export class _CameraScreenState extends ScreenState {
         onRetryPermissions: () => void this._retryPermissions(),
         onPinch: (scale) => this._onPinch(scale),
         onPinchEnd: () => this._onZoomGestureEnd(),
+        onFirstFrame: () => this._firstFrameShown(),
       },
       overlays: {
         inputs: { showOverlays: this._showOverlays, overlaySettings, homeTeam, awayTeam, matchState },
@@ -502,6 +517,7 @@ export class _CameraScreenState extends ScreenState {
         pulse: this._recording.pulse,
         elapsed: this._recording.elapsed,
         showOverlays: this._showOverlays,
+        startUp: this._startUp,
         onBack: () => this._goBack(),
         onToggleRecording: () => void this._toggleRecording(),
         onToggleOverlays: () => this._toggleOverlays(),

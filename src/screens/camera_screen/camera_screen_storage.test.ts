@@ -23,9 +23,11 @@ beforeEach(() => {
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
-/** Mounts the screen and lets its start-up, and the recovery after it, run to the end. */
+/** Mounts the screen and lets its start-up, and the recovery after the first picture, run to the end. */
 async function started(): Promise<Mounted> {
   const mounted = mountCameraScreen(platform);
+  await settle();
+  mounted.props().preview.onFirstFrame();
   await settle();
   return mounted;
 }
@@ -136,5 +138,28 @@ describe('recovery at start-up', () => {
       },
     ]);
     expect(platform.files.existsSync('/tmp/recording_2.mp4')).toBe(true);
+  });
+});
+
+describe('start-up work after the first picture', () => {
+  // The recovery and the tooltips used to load while the camera opened, ahead of its first frame.
+  it.each([
+    { case: 'the camera opens: they wait for its first frame', camera: true, waits: true },
+    { case: 'the camera is refused: they go ahead without a picture', camera: false, waits: false },
+  ])('$case', async ({ camera, waits }) => {
+    platform.permissions.granted.camera = camera;
+    const [ftyp, moov, moof, mdat] = [box('ftyp', 16), box('moov', 200), box('moof', 40), box('mdat', 1000)];
+    await platform.files.write('/tmp/recording_1.mp4', file(ftyp, moov, moof, mdat));
+    const mounted = mountCameraScreen(platform);
+    const { startUp } = mounted.props().actionBar;
+    let told = 0;
+    startUp.addListener(() => told++);
+    await settle();
+    expect([platform.gallery.saved, startUp.done, told]).toEqual(
+      waits ? [[], false, 0] : [['/tmp/recording_1.mp4'], true, 1],
+    );
+    mounted.props().preview.onFirstFrame();
+    await settle();
+    expect([platform.gallery.saved, startUp.done, told]).toEqual([['/tmp/recording_1.mp4'], true, 1]);
   });
 });

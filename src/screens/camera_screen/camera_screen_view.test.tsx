@@ -91,7 +91,12 @@ describe('split mode', () => {
   it.each(['Tillbaka', 'Dölj overlays', 'Inställningar'])(
     'the tooltip "%s" is set in Montserrat like every text of the screen',
     async (name) => {
+      // The tooltips' code loads once the first picture is on the screen.
+      mounted.props().preview.onFirstFrame();
+      await settle();
       show(() => splitModeContent(mounted.props(), { width: 1000, height: 400 }));
+      // Its code is in.
+      await act(() => settle());
       fireEvent.mouseOver(screen.getByRole('button', { name }));
       const tooltip = await screen.findByRole('tooltip');
       const text = tooltip.querySelector('.MuiTooltip-tooltip')!;

@@ -1,11 +1,7 @@
-import AddIcon from '@mui/icons-material/Add';
-import PauseIcon from '@mui/icons-material/Pause';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import RemoveIcon from '@mui/icons-material/Remove';
 import { Box, ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { ListenableBuilder } from '../../platform/screen_state';
+import { Icon } from './icons';
 import { buildActionBar } from './action_bar';
 import type { ActionBarProps, ClockControls, PanelProps } from './camera_screen_props';
 import { periodLabel } from './layout';
@@ -55,11 +51,11 @@ function panel(p: PanelProps, actionBar: ActionBarProps): ReactNode {
       {gap(14)}
       {buildControlRow(
         <>
-          {buildSmallCircleButton(<RemoveIcon sx={{ fontSize: 14 }} />, p.onDecrementPeriod, 'Minska period')}
+          {buildSmallCircleButton(<Icon name="remove" size={14} />, p.onDecrementPeriod, 'Minska period')}
           <span data-testid="period-label" style={montserrat(14, 600, css.white)}>
             {periodLabel(p.period)}
           </span>
-          {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, p.onIncrementPeriod, 'Öka period')}
+          {buildSmallCircleButton(<Icon name="add" size={14} />, p.onIncrementPeriod, 'Öka period')}
         </>,
         'Period:',
       )}
@@ -75,25 +71,21 @@ function clockControls(clock: ClockControls, onReset: () => void): ReactNode {
   const running = clock.isRunning;
   return (
     <>
-      {buildSmallCircleButton(
-        <RemoveIcon sx={{ fontSize: 14 }} />,
-        () => clock.decrement(),
-        'En minut mindre',
-      )}
+      {buildSmallCircleButton(<Icon name="remove" size={14} />, () => clock.decrement(), 'En minut mindre')}
       <span
         data-testid="panel-clock"
         style={{ ...montserrat(14, 600, css.white), fontVariantNumeric: 'tabular-nums' }}
       >
         {clock.formattedTime}
       </span>
-      {buildSmallCircleButton(<AddIcon sx={{ fontSize: 14 }} />, () => clock.increment(), 'En minut mer')}
+      {buildSmallCircleButton(<Icon name="add" size={14} />, () => clock.increment(), 'En minut mer')}
       <ThumbButton
         label={running ? 'Pausa klockan' : 'Starta klockan'}
         onTap={() => clock.toggle()}
         visible={28}
         face={{ backgroundColor: css.deepPurple, color: css.white }}
       >
-        {running ? <PauseIcon sx={{ fontSize: 16 }} /> : <PlayArrowIcon sx={{ fontSize: 16 }} />}
+        {running ? <Icon name="pause" size={16} /> : <Icon name="playArrow" size={16} />}
       </ThumbButton>
       <ThumbButton
         label="Nollställ klockan"
@@ -101,7 +93,7 @@ function clockControls(clock: ClockControls, onReset: () => void): ReactNode {
         visible={28}
         face={{ border: THIN_BORDER, color: css.white70 }}
       >
-        <RefreshIcon sx={{ fontSize: 14 }} />
+        <Icon name="refresh" size={14} />
       </ThumbButton>
     </>
   );

@@ -1,8 +1,7 @@
-import FullscreenIcon from '@mui/icons-material/Fullscreen';
-import VideocamOffIcon from '@mui/icons-material/VideocamOff';
 import { ButtonBase } from '@mui/material';
 import type { ReactNode } from 'react';
 import { TextureView } from '../../platform/textures';
+import { Icon } from './icons';
 import type { OverlayProps, PreviewProps } from './camera_screen_props';
 import { splitPictureBox } from './layout';
 import { buildCameraOverlays } from './overlay_layers';
@@ -63,7 +62,7 @@ export function buildCameraPreview(
               visible={32}
               face={{ backgroundColor: css.black50 }}
             >
-              <FullscreenIcon sx={{ fontSize: 20, color: css.white70 }} />
+              <Icon name="fullscreen" size={20} color={css.white70} />
             </ThumbButton>
           </div>
         </div>
@@ -82,7 +81,7 @@ export function buildCameraPreviewRaw(p: PreviewProps): ReactNode {
  * quarter turn that compensates a phone sensor's orientation would only turn it sideways here.
  */
 function texturePreview(p: PreviewProps, showMessage: boolean): ReactNode {
-  if (p.textureId !== null) return <TextureView textureId={p.textureId} />;
+  if (p.textureId !== null) return <TextureView textureId={p.textureId} onFirstFrame={p.onFirstFrame} />;
   return cameraUnavailablePlaceholder(p, showMessage);
 }
 
@@ -101,7 +100,7 @@ function cameraUnavailablePlaceholder(p: PreviewProps, showMessage: boolean): Re
         justifyContent: 'center',
       }}
     >
-      <VideocamOffIcon sx={{ fontSize: 48, color: css.white38 }} />
+      <Icon name="videocamOff" size={48} color={css.white38} />
       {showMessage && (
         <p
           style={{

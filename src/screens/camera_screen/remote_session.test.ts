@@ -205,4 +205,15 @@ describe('the remote control on the camera screen', () => {
     expect(platform.dialogs.opened).toHaveLength(0);
     expect(helper.status).toBe('lost');
   });
+
+  it('opens no pairing dialog when the screen closed while the pairing code was loading', async () => {
+    const mounted = await started();
+    // The link's and the dialog's code load on this first pairing; the screen goes meanwhile.
+    const opening = mounted.state._openPairing();
+    mounted.state.detach();
+    await opening;
+    await settle();
+    expect(platform.dialogs.opened).toHaveLength(0);
+    expect(mounted.props().preview.remoteLink).toBe('none');
+  });
 });

@@ -2,11 +2,7 @@ import { OwnedDialogs } from '../../platform/owned_dialogs';
 import type { Platform } from '../../platform/platform';
 import { remotePageAddress } from '../../platform/start_page';
 import type { ClockService } from '../../services/clock_service';
-import {
-  RemoteControlHost,
-  type RemoteActions,
-  type RemoteLinkStatus,
-} from '../../services/remote_control_host';
+import type { RemoteActions, RemoteControlHost, RemoteLinkStatus } from '../../services/remote_control_host';
 import type { RemoteSnapshot, RemoteTeam, Step } from '../../services/remote_protocol';
 
 /** What a helper's commands run: the operations behind the camera screen's own controls. */
@@ -38,34 +34,31 @@ export interface RemoteSessionDependencies {
  * pairing started there goes on, and never touches the recording.
  */
 export class RemoteSession {
-  private readonly host: RemoteControlHost;
+  /** Made on the first pairing: until then there is no helper, and its code stays unloaded. */
+  private host: RemoteControlHost | null = null;
+  private hostLoading: Promise<RemoteControlHost> | null = null;
   private readonly dialogs: OwnedDialogs;
   /** The last state sent, so that a rebuild that changed nothing the helper shows sends nothing. */
   private lastSent = '';
+  private disposed = false;
 
   constructor(private readonly deps: RemoteSessionDependencies) {
-    const { platform } = deps;
-    this.host = new RemoteControlHost({
-      peers: platform.remotePeers,
-      timers: platform.timers,
-      actions: remoteActions(deps.operations, deps.clock),
-      snapshot: () => deps.snapshot(),
-    });
-    this.host.addListener(this.onStatusChange);
-    this.dialogs = new OwnedDialogs(platform.dialogs);
+    this.dialogs = new OwnedDialogs(deps.platform.dialogs);
     deps.clock.addListener(this.stateChanged);
   }
 
   get status(): RemoteLinkStatus {
-    return this.host.status;
+    return this.host?.status ?? 'none';
   }
 
   /** Sends the state when the helper would show something new; the heartbeat repeats it anyway. */
   readonly stateChanged = (): void => {
+    const host = this.host;
+    if (host === null) return;
     const text = JSON.stringify(this.deps.snapshot());
     if (text === this.lastSent) return;
     this.lastSent = text;
-    this.host.stateChanged();
+    host.stateChanged();
   };
 
   /**
@@ -73,9 +66,9 @@ export class RemoteSession {
    * picture, `textureId`, or waits for one while the camera is not open.
    */
   async openPairing(textureId: number | null): Promise<void> {
-    const host = this.host;
-    // Loaded when first asked for: the QR code and scanner stay out of the camera screen's start-up.
-    const { PairingDialog } = await import('./pairing_dialog');
+    // Loaded when first asked for: the link, the QR code and the scanner stay out of the start-up.
+    const [host, { PairingDialog }] = await Promise.all([this.loadHost(), import('./pairing_dialog')]);
+    if (this.disposed) return;
     await this.dialogs.show<boolean>((close) => (
       <PairingDialog
         startPairing={() => host.startPairing()}
@@ -89,9 +82,28 @@ export class RemoteSession {
   }
 
   dispose(): void {
+    this.disposed = true;
     this.dialogs.closeAll();
     this.deps.clock.removeListener(this.stateChanged);
-    this.host.dispose();
+    this.host?.dispose();
+  }
+
+  private loadHost(): Promise<RemoteControlHost> {
+    this.hostLoading ??= import('../../services/remote_control_host').then(({ RemoteControlHost }) => {
+      const { platform, operations, clock } = this.deps;
+      const host = new RemoteControlHost({
+        peers: platform.remotePeers,
+        timers: platform.timers,
+        actions: remoteActions(operations, clock),
+        snapshot: () => this.deps.snapshot(),
+      });
+      host.addListener(this.onStatusChange);
+      // Closed with the screen even when the screen went while the code was loading.
+      if (this.disposed) host.dispose();
+      this.host = host;
+      return host;
+    });
+    return this.hostLoading;
   }
 
   private readonly onStatusChange = (): void => this.deps.update(() => {});
