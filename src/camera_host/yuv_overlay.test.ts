@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { YuvOverlay, yuvMatrix, yuvPlanes, type YuvFrame } from './yuv_overlay';
+import {
+  chromaSpans,
+  YuvOverlay,
+  YuvOverlayBuilder,
+  yuvMatrix,
+  yuvPlanes,
+  type YuvFrame,
+} from './yuv_overlay';
 
 const [W, H] = [8, 4];
 
@@ -108,6 +115,52 @@ describe('YuvOverlay', () => {
     empty.blend(f);
     expect(f.data.every((value) => value === 126 || value === 128)).toBe(true);
   });
+});
+
+describe('YuvOverlayBuilder', () => {
+  it('converts an overlay handed over in bands of rows just as it converts it whole', () => {
+    // Translucent stripes across every band edge, an odd width of drawn pixels in each row.
+    const rgba = overlay((x, y) => (x >= y && x < y + 3 ? [40 * y, 200, 30 * x, 100 + 20 * x] : null));
+    const whole = frame('I420', GREY);
+    YuvOverlay.fromRgba(rgba, W, H, limited601).blend(whole);
+    const builder = new YuvOverlayBuilder(W, H, limited601);
+    for (let top = 0; top < H; top += 2) builder.addBand(rgba.subarray(top * W * 4, (top + 2) * W * 4), top);
+    const banded = frame('I420', GREY);
+    builder.build().blend(banded);
+    expect(banded.data).toEqual(whole.data);
+  });
+});
+
+describe('chromaSpans', () => {
+  it.each([
+    { drawn: [], blocks: [] },
+    { drawn: [[0, 1]], blocks: [[0, 1]] },
+    { drawn: [[1, 2]], blocks: [[0, 1]] },
+    { drawn: [[1, 4]], blocks: [[0, 2]] },
+    // Two rows' runs over the same blocks become one run.
+    {
+      drawn: [
+        [4, 6],
+        [0, 3],
+      ],
+      blocks: [[0, 3]],
+    },
+    {
+      drawn: [
+        [0, 2],
+        [6, 7],
+      ],
+      blocks: [
+        [0, 1],
+        [3, 4],
+      ],
+    },
+  ] as Array<{ drawn: Array<[number, number]>; blocks: Array<[number, number]> }>)(
+    'pixels $drawn lie in blocks $blocks',
+    ({ drawn, blocks }) => {
+      expect(chromaSpans(drawn)).toEqual(blocks);
+    },
+  );
 });
 
 describe('yuvPlanes', () => {
