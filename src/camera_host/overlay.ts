@@ -3,7 +3,7 @@ import { YuvOverlayBuilder, type YuvMatrix, type YuvOverlay } from './yuv_overla
 
 // Rows read and converted at a time: a 4K overlay is converted in slices, between which the camera's
 // frames go on being composited.
-const BAND_ROWS = 64;
+const BAND_ROWS = 128;
 
 const pause = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -44,21 +44,21 @@ const sameTarget = (a: OverlayTarget, b: OverlayTarget): boolean =>
   a.matrix.kb === b.matrix.kb &&
   a.matrix.fullRange === b.matrix.fullRange;
 
+interface Conversion {
+  target: OverlayTarget;
+  bitmap: ImageBitmap | null;
+}
+
 /**
  * The last overlay image the app sent, decoded once so that every recorded frame only draws it: as a
  * bitmap for the canvas, and converted for the camera's own planes.
  */
 export class OverlayImage {
   private bitmap: ImageBitmap | null = null;
-  /** The newest conversion started: of which image, for which frames. */
-  private converting: {
-    target: OverlayTarget;
-    bitmap: ImageBitmap | null;
-    overlay: Promise<YuvOverlay>;
-  } | null = null;
-  /** The newest conversion finished, by the order they were started in. */
-  private converted: { target: OverlayTarget; overlay: YuvOverlay; order: number } | null = null;
-  private started = 0;
+  /** The conversion under way, if any; images that come meanwhile wait for it to end. */
+  private running: (Conversion & { overlay: Promise<YuvOverlay> }) | null = null;
+  /** The newest conversion finished. */
+  private converted: (Conversion & { overlay: YuvOverlay }) | null = null;
 
   get current(): ImageBitmap | null {
     return this.bitmap;
@@ -75,32 +75,41 @@ export class OverlayImage {
     // A conversion draws its bitmap before its first pause, so none still needs the old one.
     this.bitmap?.close();
     this.bitmap = next;
-    // Converted at once for the frames it will go on, which get the previous image until then.
-    if (this.converting) this.convert(this.converting.target);
+  }
+
+  /** Forgets the conversions, once a recording is over: the next one waits for a conversion of its own. */
+  forgetConversions(): void {
+    this.running = this.converted = null;
   }
 
   /**
-   * The image for frames of this size and matrix. The first call for them waits for its conversion; after
-   * a new image, frames get the previous one until the new one is converted.
+   * The image for frames of this size and matrix. It is converted on demand, so nothing is converted
+   * while no recording runs, and one conversion at a time, so that images sent faster than they convert
+   * (a fade) cannot starve each other: the first call for these frames waits for it, and after a new
+   * image frames get the previous one until the newest is converted.
    */
   yuv(target: OverlayTarget): Promise<YuvOverlay> {
-    const converting = this.converting;
-    if (!converting || !sameTarget(converting.target, target) || converting.bitmap !== this.bitmap)
-      this.convert(target);
-    if (this.converted && sameTarget(this.converted.target, target))
-      return Promise.resolve(this.converted.overlay);
-    return this.converting!.overlay;
+    const converted = this.converted && sameTarget(this.converted.target, target) ? this.converted : null;
+    if (converted?.bitmap === this.bitmap) return Promise.resolve(converted.overlay);
+    if (!this.running || !sameTarget(this.running.target, target)) this.convert(target);
+    return converted ? Promise.resolve(converted.overlay) : this.running!.overlay;
   }
 
   private convert(target: OverlayTarget): void {
-    const order = ++this.started;
-    const overlay = convert(this.bitmap, target);
-    this.converting = { target, bitmap: this.bitmap, overlay };
+    const bitmap = this.bitmap;
+    const overlay = convert(bitmap, target);
+    const running = { target, bitmap, overlay };
+    this.running = running;
     overlay.then(
       (done) => {
-        if (order > (this.converted?.order ?? 0)) this.converted = { target, overlay: done, order };
+        // A conversion forgotten meanwhile, or replaced by one for other frames, is dropped.
+        if (this.running !== running) return;
+        this.running = null;
+        this.converted = { target, bitmap, overlay: done };
       },
-      () => undefined,
+      () => {
+        if (this.running === running) this.running = null;
+      },
     );
   }
 }
