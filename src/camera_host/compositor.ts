@@ -4,11 +4,15 @@ import { yuvMatrix, yuvPlanes } from './yuv_overlay';
 
 /** The formats whose planes the overlay is laid on directly: the 4:2:0 ones cameras deliver. */
 const PLANAR_FORMATS: ReadonlyArray<VideoPixelFormat> = ['I420', 'NV12'];
+// Up to 1080p the canvas keeps up with the camera, and it mixes a translucent overlay with the camera's
+// colours after they are clipped to RGB; on the planes, a camera colour outside RGB (Chromium's fake
+// camera draws such a green) mixes unclipped and comes out different. Above it, the canvas falls behind.
+const PLANES_ABOVE_PIXELS = 1920 * 1080;
 
 /**
  * Lays the camera picture, cover-cropped and zoomed, under the overlay image, in a frame of the video's
- * size. A camera frame of that size, unzoomed, keeps its own planes and only the overlay's pixels are
- * laid on them; anything that must be scaled is drawn on a 2D canvas instead.
+ * size. Above 1080p a camera frame of that size, unzoomed, keeps its own planes and only the overlay's
+ * pixels are laid on them; anything else is drawn on a 2D canvas.
  */
 export class Compositor {
   /** The camera frame's planes, copied out; reused, since each new frame copies it again. */
@@ -34,7 +38,8 @@ export class Compositor {
       frame.visibleRect.height === this.height &&
       frame.displayWidth === this.width &&
       frame.displayHeight === this.height;
-    if (whole && frame.format !== null && PLANAR_FORMATS.includes(frame.format))
+    const large = this.width * this.height > PLANES_ABOVE_PIXELS;
+    if (large && whole && frame.format !== null && PLANAR_FORMATS.includes(frame.format))
       return this.composePlanes(frame, overlay);
     return Promise.resolve(this.draw(frame, crop, overlay.current));
   }
