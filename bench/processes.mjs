@@ -1,5 +1,5 @@
-// Resident memory of a Chromium's renderer and utility processes (the page with its workers, which are
-// threads of the renderer, and the audio, video-capture and network services), read from /proc.
+// Resident memory of a Chromium's renderer, utility and GPU processes (the page with its workers, which
+// are threads of the renderer; the audio, video-capture and network services), read from /proc.
 import { readdirSync, readFileSync } from 'node:fs';
 
 function read(path) {
@@ -45,14 +45,15 @@ const residentKiB = (pid) => Number(/VmRSS:\s+(\d+)/.exec(read(`/proc/${pid}/sta
 
 /**
  * Resident memory in MB under the browser process `browserPid`: of its renderers (pages and their
- * workers) and of its utility processes (audio, video capture, network, storage).
+ * workers), of its utility processes (audio, video capture, network, storage) and of its GPU process
+ * (canvases drawn through it).
  */
 export function residentMB(browserPid) {
-  const totals = { renderer: 0, utility: 0 };
+  const totals = { renderer: 0, utility: 0, 'gpu-process': 0 };
   for (const pid of descendants(browserPid)) {
     const type = processType(pid);
     if (type in totals) totals[type] += residentKiB(pid) / 1024;
   }
   if (totals.renderer === 0) throw new Error(`No renderer process under Chromium ${browserPid}`);
-  return totals;
+  return { renderer: totals.renderer, utility: totals.utility, gpu: totals['gpu-process'] };
 }

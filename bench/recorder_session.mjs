@@ -60,7 +60,9 @@ export class RecorderSession {
    * `prepare` may change the page's context before the page loads.
    */
   static async open(browser, browserPid, baseURL, width, height, prepare) {
-    const context = await browser.newContext({ baseURL });
+    // The test page counts the camera's frames in a worker made from a blob, which the built pages'
+    // policy refuses; without the count, the stop would wait for it forever.
+    const context = await browser.newContext({ baseURL, bypassCSP: true });
     await prepare?.(context);
     const page = await context.newPage();
     const session = new RecorderSession(browser, browserPid, page, width, height);
@@ -138,9 +140,20 @@ export class RecorderSession {
       residentMB: resident.renderer + resident.utility,
       rendererMB: resident.renderer,
       utilityMB: resident.utility,
+      gpuMB: resident.gpu,
       fileMB: fileMB / 2 ** 20,
       encoded: counts.reduce((sum, count) => sum + count, 0),
     };
+  }
+
+  /**
+   * Resident memory (MB) of the renderers and of the GPU process once the page and its workers have
+   * collected their garbage: what a recording keeps, when taken before the start and after the stop.
+   */
+  async residentAfterCollection() {
+    await heapMB(this.browser);
+    const { renderer, gpu } = residentMB(this.browserPid);
+    return { rendererMB: renderer, gpuMB: gpu };
   }
 
   /** Stops the recording; resolves to the camera frames delivered while it ran. */

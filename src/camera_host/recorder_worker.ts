@@ -51,7 +51,11 @@ const emit = serve<RecorderOps, RecorderEvents>({
   stop: async () => {
     const finished = recording;
     recording = null;
-    await finished?.finish();
+    try {
+      await finished?.finish();
+    } finally {
+      overlay.forgetConversions();
+    }
     return null;
   },
 });

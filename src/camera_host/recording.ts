@@ -175,7 +175,7 @@ export class Recording {
       const captured = kind === 'video' ? frameCaptureTime(value) : value.timestamp / 1e6;
       const timestamp = this.finishing ? null : this.clock.timestamp(kind, captured);
       if (timestamp === null || !this.admit(kind, timestamp)) value.close();
-      else if (kind === 'video') this.addFrame(value as VideoFrame, timestamp);
+      else if (kind === 'video') await this.addFrame(value as VideoFrame, timestamp);
       else this.addAudio(value as AudioData | PcmChunk, timestamp);
     }
   }
@@ -194,12 +194,18 @@ export class Recording {
     return kind === 'audio' || this.pacer.keep(timestamp);
   }
 
-  private addFrame(frame: VideoFrame, timestamp: number): void {
-    const camera = new VideoSample(frame);
-    const canvas = this.compositor.compose(camera, this.options.zoom(), this.options.overlay.current);
-    camera.close();
+  private async addFrame(frame: VideoFrame, timestamp: number): Promise<void> {
+    let composed: VideoFrame;
+    try {
+      composed = await this.compositor.compose(frame, this.options.zoom(), this.options.overlay);
+    } catch (error) {
+      this.fail(error);
+      return;
+    } finally {
+      frame.close();
+    }
     this.sendHeldFrame(timestamp);
-    this.heldFrame = new VideoSample(canvas, { timestamp, duration: 1 / this.stepDown.frameRate });
+    this.heldFrame = new VideoSample(composed, { timestamp, duration: 1 / this.stepDown.frameRate });
   }
 
   /**
@@ -293,6 +299,7 @@ export class Recording {
     await Promise.all(this.readers.map((reader) => reader.cancel().catch(() => undefined)));
     await Promise.all(this.pumps);
     this.sendHeldFrame(null);
+    this.compositor.release();
     let failure: Error | null = null;
     try {
       await this.output.finalize();
