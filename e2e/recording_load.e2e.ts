@@ -67,12 +67,11 @@ function expectTrueDuration(file: string, times: number[]): void {
  */
 function offsetsIn(trace: { times: number[]; brightness: number[] }, beeps: number[], seconds: number[]) {
   return seconds.flatMap((second) => {
-    // From the frame before the second, so that a flash on its first frame counts.
-    const inside = trace.times.flatMap((time, i) =>
-      time >= second * 1e6 - 50_000 && time < (second + 1) * 1e6 ? [i] : [],
-    );
-    const at = (values: number[]) => inside.map((i) => values[i]!);
-    return syncOffsets(at(trace.times), at(trace.brightness), beeps);
+    const first = trace.times.findIndex((time) => time >= second * 1e6);
+    const end = trace.times.findIndex((time) => time >= (second + 1) * 1e6);
+    // With the frame before the second, so that a flash on its first frame counts.
+    const window = (values: number[]) => values.slice(Math.max(first - 1, 0), end < 0 ? undefined : end);
+    return syncOffsets(window(trace.times), window(trace.brightness), beeps);
   });
 }
 
@@ -201,21 +200,23 @@ const means = (values: number[], length: number) =>
 test('after the lowest frame rate steps the bitrate down, and back up before the frame rate', async ({
   baseURL,
 }, testInfo) => {
-  test.setTimeout(150_000);
-  // 80 ms a frame for the frames of the first 17 s: too slow even for 15 a second, so that after 30, 25,
-  // 20 and 15 the bitrate goes to 75 % and 50 %. Headroom then brings 75 %, 100 % and 20 a second back
-  // at 10 s each, about 48 s in.
+  test.setTimeout(200_000);
+  // 80 ms a frame for the frames of the first 24 s: too slow even for 15 a second, so that after 30, 25,
+  // 20 and 15 the bitrate goes to 75 % and 50 % (about 15 s in, later on a busy machine). Headroom then
+  // brings 75 %, 100 %, 20, 25 and 30 a second back at 10 s each.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [...launchArgs, `--use-file-for-fake-video-capture=${detailedPicture()}`],
   });
   try {
     const page = await browser.newPage({ baseURL });
-    const { consoleErrors } = await openApp(page, '/?encoderDelay=80,17');
+    const { consoleErrors } = await openApp(page, '/?encoderDelay=80,24');
     const screen = new CameraScreenPage(page);
     await screen.waitForPicture();
+    const badge = page.getByTestId('frame-rate-badge');
     await screen.startRecording();
-    await page.waitForTimeout(54_000);
+    await expect(badge).toBeVisible({ timeout: 20_000 });
+    await expect(badge).toBeHidden({ timeout: 150_000 });
     const file = testInfo.outputPath('bitrate-stepped.mp4');
     await screen.stopRecording(file);
 
@@ -223,7 +224,7 @@ test('after the lowest frame rate steps the bitrate down, and back up before the
     expectTrueDuration(file, times);
     const seconds = ratesFrom(times, 0, Math.floor(times[times.length - 1]!));
     // The stretch at 15 a second after the load went, up to 20 a second again.
-    const loadGone = 18;
+    const loadGone = 25;
     const twenty = seconds.findIndex((rate, second) => second > loadGone && rate >= 19);
     expect(twenty).toBeGreaterThan(loadGone + 20);
     const stretch = Array.from({ length: twenty - 1 - loadGone }, (_, i) => loadGone + i);

@@ -110,23 +110,23 @@ export class RecorderVideoEncoder {
   private output(chunk: EncodedVideoChunk, meta: EncodedVideoChunkMetadata | undefined): void {
     this.onPacket();
     const encoded = EncodedPacket.fromEncodedChunk(chunk);
-    // Encoders add key frames of their own, at a cut (a flash, a sudden change of light). The muxer starts
-    // a fragment's times at its key frame no sooner than the last gap after the one before it, so a key
-    // frame after a shorter gap (a frame dropped just before it) would start the fragment late, and the
-    // players shift the whole picture by the most any fragment was late. Only the key frames the
-    // recording chose, after a gap no shorter than the one before, are marked as such; another is decoded
-    // just the same as a frame the next ones refer to.
+    // Encoders add key frames of their own at a cut (a flash, a sudden change of light). One after a
+    // shorter gap than the gap before it would start its fragment late (see KeyFrames), and players then
+    // show the whole picture that much later; it goes in as a frame like any other, decoded just the same.
     const chosen = this.keyTimes.delete(chunk.timestamp);
     const packet = chunk.type === 'key' && !chosen ? encoded.clone({ type: 'delta' }) : encoded;
-    const description = meta?.decoderConfig?.description;
-    if (meta?.decoderConfig && description && this.settings.choice.codec === 'avc') {
-      const record = ArrayBuffer.isView(description)
-        ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
-        : new Uint8Array(description);
-      meta = { ...meta, decoderConfig: { ...meta.decoderConfig, description: repairedAvcConfig(record) } };
-    }
     // The muxer takes packets one after another in the order they are handed over.
-    this.muxed = this.source.add(packet, meta).catch((error: unknown) => this.latch(error));
+    this.muxed = this.source.add(packet, this.repaired(meta)).catch((error: unknown) => this.latch(error));
+  }
+
+  /** The encoder's metadata, with an H.264 parameter set record that players can read. */
+  private repaired(meta: EncodedVideoChunkMetadata | undefined): EncodedVideoChunkMetadata | undefined {
+    const description = meta?.decoderConfig?.description;
+    if (!meta?.decoderConfig || !description || this.settings.choice.codec !== 'avc') return meta;
+    const record = ArrayBuffer.isView(description)
+      ? new Uint8Array(description.buffer, description.byteOffset, description.byteLength)
+      : new Uint8Array(description);
+    return { ...meta, decoderConfig: { ...meta.decoderConfig, description: repairedAvcConfig(record) } };
   }
 
   private latch(error: unknown): void {
