@@ -14,10 +14,7 @@ export interface VideoEncoderSettings {
 }
 
 /** The configuration the codec ladder asked the browser about, at `bitrate`. */
-export function encoderConfig(
-  { choice, width, height }: VideoEncoderSettings,
-  bitrate: number,
-): VideoEncoderConfig {
+function encoderConfig({ choice, width, height }: VideoEncoderSettings, bitrate: number): VideoEncoderConfig {
   return {
     codec: choice.codecString,
     width,
@@ -103,7 +100,7 @@ export class RecorderVideoEncoder {
     }
   }
 
-  close(): void {
+  private close(): void {
     if (this.encoder.state !== 'closed') this.encoder.close();
   }
 
