@@ -10,6 +10,14 @@ const calm = (rate: number): LoadSample => ({
   writeStalled: false,
 });
 
+/** The frame rate and the bitrate share after each look of one second, one sample a look. */
+function steps(stepDown: StepDown, samples: LoadSample[]): string[] {
+  return samples.map((sample) => {
+    stepDown.observe(sample);
+    return `${stepDown.frameRate}@${stepDown.bitrateShare}`;
+  });
+}
+
 /** The frame rate after each look of one second, one sample a look. */
 function rates(stepDown: StepDown, samples: LoadSample[]): number[] {
   return samples.map((sample) => {
@@ -33,12 +41,27 @@ describe('StepDown', () => {
     expect(stepDown.reduced).toBe(true);
   });
 
-  it('steps through 25, 20 and 15 under a lasting load, and stays at 15', () => {
+  it('steps through 25, 20 and 15, then the bitrate to 75 % and 50 %, and stays there', () => {
     const stepDown = new StepDown(30, QUEUE_LIMIT);
     const loaded = { ...calm(30), dropped: 3 };
-    expect(rates(stepDown, Array<LoadSample>(12).fill(loaded))).toEqual([
-      30, 30, 25, 25, 25, 20, 20, 20, 15, 15, 15, 15,
+    expect(steps(stepDown, Array<LoadSample>(18).fill(loaded)).join(' ')).toBe(
+      '30@1 30@1 25@1 25@1 25@1 20@1 20@1 20@1 15@1 15@1 15@1 15@0.75 15@0.75 15@0.75 15@0.5 15@0.5 15@0.5 15@0.5',
+    );
+    expect(stepDown.reduced).toBe(true);
+  });
+
+  it('steps back up the same way after 10 s of headroom at each step: the bitrate first', () => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    steps(stepDown, Array<LoadSample>(15).fill({ ...calm(30), dropped: 3 }));
+    const tenSeconds = (rate: number) => steps(stepDown, Array<LoadSample>(10).fill(calm(rate))).slice(-2);
+    expect([15, 15, 15, 20, 25].map(tenSeconds)).toEqual([
+      ['15@0.5', '15@0.75'],
+      ['15@0.75', '15@1'],
+      ['15@1', '20@1'],
+      ['20@1', '25@1'],
+      ['25@1', '30@1'],
     ]);
+    expect(stepDown.reduced).toBe(false);
   });
 
   it('judges the output against the rate it records at, and steps up after 10 s of headroom', () => {
@@ -69,6 +92,16 @@ describe('StepDown', () => {
     expect(stepDown.frameRate).toBe(20);
     rates(stepDown, Array<LoadSample>(20).fill(calm(24)));
     expect(stepDown.frameRate).toBe(24);
+  });
+
+  it('lowers only the bitrate for a camera at the lowest rate or below', () => {
+    const stepDown = new StepDown(12, QUEUE_LIMIT);
+    const loaded = { ...calm(12), writeStalled: true };
+    expect(steps(stepDown, Array<LoadSample>(9).fill(loaded)).filter((_, i) => i % 3 === 2)).toEqual([
+      '12@0.75',
+      '12@0.5',
+      '12@0.5',
+    ]);
   });
 });
 

@@ -1,5 +1,7 @@
-// The frame rates a recording steps down through when the device cannot keep up, highest first.
-const STEPS = [30, 25, 20, 15];
+// The frame rates a recording steps down through when the device cannot keep up, highest first; at the
+// lowest, the bitrate steps down through these shares of the full one.
+const FRAME_RATES = [30, 25, 20, 15];
+const BITRATE_SHARES = [1, 0.75, 0.5];
 // How long the load must last before the rate goes down, and the headroom before it goes up again.
 const OVERLOAD_S = 3;
 const HEADROOM_S = 10;
@@ -20,12 +22,19 @@ export interface LoadSample {
   writeStalled: boolean;
 }
 
+/** One step of the ladder: the frame rate recorded, and the share of the full bitrate encoded. */
+interface Step {
+  frameRate: number;
+  bitrateShare: number;
+}
+
 /**
- * Decides the recording's frame rate from its load: overloaded for 3 s, one step down; 10 s of
- * headroom, one step up, never above the camera's own rate.
+ * Decides the recording's frame rate and bitrate from its load: overloaded for 3 s, one step down (the
+ * frame rate first, then the bitrate); 10 s of headroom, one step up the same way back, never above the
+ * camera's own rate.
  */
 export class StepDown {
-  private readonly steps: number[];
+  private readonly steps: Step[];
   private step = 0;
   private overloadedFor = 0;
   private headroomFor = 0;
@@ -35,18 +44,27 @@ export class StepDown {
     /** How many frames may wait for the encoder before it counts as behind. */
     private readonly queueLimit: number,
   ) {
-    this.steps = [cameraRate, ...STEPS.filter((rate) => rate < cameraRate)];
+    const rates = [cameraRate, ...FRAME_RATES.filter((rate) => rate < cameraRate)];
+    const lowest = rates[rates.length - 1]!;
+    this.steps = [
+      ...rates.map((frameRate) => ({ frameRate, bitrateShare: 1 })),
+      ...BITRATE_SHARES.slice(1).map((bitrateShare) => ({ frameRate: lowest, bitrateShare })),
+    ];
   }
 
   get frameRate(): number {
-    return this.steps[this.step]!;
+    return this.steps[this.step]!.frameRate;
+  }
+
+  get bitrateShare(): number {
+    return this.steps[this.step]!.bitrateShare;
   }
 
   get reduced(): boolean {
     return this.step > 0;
   }
 
-  /** Takes one look at the load; true when the frame rate changed. */
+  /** Takes one look at the load; true when the step changed. */
   observe(sample: LoadSample): boolean {
     if (this.overloaded(sample)) {
       this.overloadedFor += sample.seconds;

@@ -1,12 +1,12 @@
 import {
   AudioSample,
   AudioSampleSource,
+  EncodedVideoPacketSource,
   Mp4OutputFormat,
   Output,
   Quality,
   StreamTarget,
   VideoSample,
-  VideoSampleSource,
 } from 'mediabunny';
 import { ArrivalClock, frameCaptureTime, type TrackKind } from './arrival_clock';
 import { AUDIO_BITRATE, chooseAudioCodec, chooseVideoCodec, videoBitrate } from './codecs';
@@ -19,6 +19,7 @@ import type { StartArgs } from './recorder_protocol';
 import { AudioTimeline } from './recorder_audio_gaps';
 import { KeyFrames } from './recorder_key_frames';
 import { FramePacer, StepDown } from './recorder_step_down';
+import { RecorderVideoEncoder } from './recorder_video_encoder';
 import { RecordingFile } from './recording_file';
 
 export interface RecordingOptions extends Omit<StartArgs, 'video' | 'audio'> {
@@ -103,7 +104,7 @@ export class Recording {
     private readonly options: RecordingOptions,
     private readonly output: Output,
     private readonly file: RecordingFile,
-    private readonly videoSource: VideoSampleSource,
+    private readonly videoEncoder: RecorderVideoEncoder,
     private readonly audioSource: AudioSampleSource,
   ) {
     this.compositor = new Compositor(options.width, options.height);
@@ -122,31 +123,27 @@ export class Recording {
       format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: KEY_FRAME_INTERVAL_S }),
       target: new StreamTarget(file.writable()),
     });
-    const video = new VideoSampleSource({
-      codec: codecs.video.codec,
-      fullCodecString: codecs.video.codecString,
-      quality: new Quality({ bitrate: videoBitrate(options.width, options.height) }),
-      keyFrameInterval: KEY_FRAME_INTERVAL_S,
-      // Live input: an encoder that cannot keep up drops a frame instead of stalling the camera.
-      latencyMode: 'realtime',
-      onEncodedPacket: () => {
-        if (recording) recording.encoded++;
-      },
-    });
+    const bitrate = videoBitrate(options.width, options.height);
+    const video = new EncodedVideoPacketSource(codecs.video.codec);
     const audio = new AudioSampleSource({
       codec: codecs.audio.codec,
       quality: new Quality({ bitrate: AUDIO_BITRATE }),
     });
-    output.addVideoTrack(video);
+    output.addVideoTrack(video, { bitrate, averageBitrate: bitrate });
     output.addAudioTrack(audio);
+    let encoder: RecorderVideoEncoder;
     try {
       await output.start();
+      const settings = { choice: codecs.video, width: options.width, height: options.height, bitrate };
+      encoder = new RecorderVideoEncoder(settings, video, () => {
+        if (recording) recording.encoded++;
+      });
     } catch (error) {
       await output.cancel().catch(() => undefined);
       await file.close().catch(() => undefined);
       throw cameraErrors.encoderFailed(asError(error).message);
     }
-    recording = new Recording(options, output, file, video, audio);
+    recording = new Recording(options, output, file, encoder, audio);
     // Confirmed once it really records, so that the operator's REC and the file begin together.
     await new Promise((resolve) => setTimeout(resolve, WARM_UP_S * 1000));
     return recording;
@@ -218,18 +215,17 @@ export class Recording {
     if (!held) return;
     this.heldFrame = null;
     if (next !== null) held.setDuration(next - held.timestamp);
-    // Always said, so that the encoder source never adds key frames of its own.
-    const options = { keyFrame: this.keyFrames.isKey(held.timestamp) };
-    this.encode('video', held, (sample) => this.addVideo(sample, options));
+    const keyFrame = this.keyFrames.isKey(held.timestamp);
+    this.encode('video', held, (sample) => this.addVideo(sample, keyFrame));
   }
 
-  private addVideo(sample: VideoSample, options: VideoEncoderEncodeOptions): Promise<void> {
+  private addVideo(sample: VideoSample, keyFrame: boolean): Promise<void> {
     const delay = this.options.encoderDelay;
-    if (!delay) return this.videoSource.add(sample, options);
+    if (!delay) return this.videoEncoder.encode(sample, keyFrame);
     const slow = sample.timestamp < delay.seconds;
     const added = this.slowEncoder
       .then(() => slow && new Promise((resolve) => setTimeout(resolve, delay.ms)))
-      .then(() => this.videoSource.add(sample, options));
+      .then(() => this.videoEncoder.encode(sample, keyFrame));
     this.slowEncoder = added.catch(() => undefined);
     return added;
   }
@@ -276,6 +272,7 @@ export class Recording {
     for (const kind of ['video', 'audio'] as const) {
       if (now - this.lastChunk[kind] > STALL_LIMIT_MS) this.fail(cameraErrors.trackLost(kind));
     }
+    const frameRate = this.stepDown.frameRate;
     const changed = this.stepDown.observe({
       seconds: (now - this.lastLook) / 1000,
       queued: this.inFlight.video,
@@ -284,7 +281,11 @@ export class Recording {
       writeStalled: this.file.writeWaiting(now) > WRITE_STALL_MS,
     });
     [this.lastLook, this.encoded, this.dropped] = [now, 0, 0];
-    if (changed) this.options.onFrameRate(this.stepDown.frameRate, this.stepDown.reduced);
+    if (!changed) return;
+    this.videoEncoder.setBitrateShare(this.stepDown.bitrateShare);
+    if (this.stepDown.frameRate !== frameRate) {
+      this.options.onFrameRate(this.stepDown.frameRate, this.stepDown.reduced);
+    }
   }
 
   /** Reports the first failure only: the tracks, the encoders and the watchdog may all notice the same end. */
@@ -302,6 +303,8 @@ export class Recording {
     this.compositor.release();
     let failure: Error | null = null;
     try {
+      await this.slowEncoder;
+      await this.videoEncoder.finish();
       await this.output.finalize();
     } catch (error) {
       failure = asError(error);

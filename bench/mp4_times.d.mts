@@ -1,0 +1,1 @@
+export function videoFrameTimes(file: string): number[];
