@@ -70,6 +70,17 @@ describe('StepDown', () => {
     rates(stepDown, Array<LoadSample>(20).fill(calm(24)));
     expect(stepDown.frameRate).toBe(24);
   });
+
+  // Firefox's H.264 encoder holds about 2 s of frames before its first comes out; those quiet seconds
+  // counted as falling behind, and every recording there began at 25 fps.
+  it("takes an encoder's silent start for its delay, then judges its output", () => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    const silent = { ...calm(30), encoded: 0 };
+    expect(rates(stepDown, [silent, silent, silent, { ...calm(30), encoded: 12 }, calm(30)])).toEqual([
+      30, 30, 30, 30, 30,
+    ]);
+    expect(rates(stepDown, [silent, silent, silent])).toEqual([30, 30, 25]);
+  });
 });
 
 /** The gaps between kept frames, in camera frames, for 30 frames a second slightly jittered. */
