@@ -71,8 +71,8 @@ describe('StepDown', () => {
     expect(stepDown.frameRate).toBe(24);
   });
 
-  // Firefox's H.264 encoder holds about 2 s of frames before its first comes out; those quiet seconds
-  // counted as falling behind, and every recording there began at 25 fps.
+  // Firefox's H.264 encoder holds 1.6 s of frames before its first comes out; those quiet seconds
+  // counted as falling behind, and a recording there could begin by stepping down to 25 fps.
   it("takes an encoder's silent start for its delay, then judges its output", () => {
     const stepDown = new StepDown(30, QUEUE_LIMIT);
     const silent = { ...calm(30), encoded: 0 };

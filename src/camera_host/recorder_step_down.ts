@@ -67,8 +67,8 @@ export class StepDown {
   }
 
   private overloaded({ seconds, queued, encoded, dropped, writeStalled }: LoadSample): boolean {
-    // An encoder that looks ahead (Firefox's H.264 holds about two seconds of frames) puts out nothing
-    // at first; that delay is not load, so its output is judged only once it has begun.
+    // An encoder that holds frames back (Firefox's H.264 held 1.6 s of them here) puts out nothing at
+    // first; that delay is not load, so its output is judged only once it has begun.
     this.started ||= encoded > 0;
     const behind = this.started && encoded < this.frameRate * seconds * OUTPUT_SHARE;
     return writeStalled || dropped > 0 || queued >= this.queueLimit || behind;

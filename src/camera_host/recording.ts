@@ -127,10 +127,8 @@ export class Recording {
       fullCodecString: codecs.video.codecString,
       quality: new Quality({ bitrate: videoBitrate(options.width, options.height) }),
       keyFrameInterval: KEY_FRAME_INTERVAL_S,
-      // Not 'realtime': the recording itself drops a frame when the encoder has no room for it (see
-      // `admit`), and Firefox's H.264 encoder, asked for real time, does only about 20 frames a second at
-      // 1080p here, where it otherwise does 50 (it then holds about 2 s of frames, which `StepDown` allows).
-      latencyMode: 'quality',
+      // Live input: an encoder that cannot keep up drops a frame instead of stalling the camera.
+      latencyMode: 'realtime',
       onEncodedPacket: () => {
         if (recording) recording.encoded++;
       },

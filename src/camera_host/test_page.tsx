@@ -52,21 +52,6 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(text);
 }
 
-// Counts a camera's frames in a worker of its own, on a clone of the track: a busy page cannot make it
-// miss one, and the host's own reading is untouched. Times are milliseconds since the epoch.
-const COUNTER = `onmessage = async ({ data }) => {
-  const reader = data.getReader();
-  const times = [];
-  onmessage = () => reader.cancel();
-  for (;;) {
-    const { value, done } = await reader.read();
-    if (done) break;
-    times.push(performance.timeOrigin + performance.now());
-    value.close();
-  }
-  postMessage(times);
-};`;
-
 /**
  * Where the page has no track processor: every frame a video element of its own presents, its count
  * taken from `presentedFrames`, so that a callback the page missed still counts its frame.
@@ -100,7 +85,9 @@ function countFrames(textureId: number): () => Promise<number[]> {
   const clone = track.clone();
   if (typeof MediaStreamTrackProcessor === 'undefined') return countPresentedFrames(clone);
   const frames = new MediaStreamTrackProcessor({ track: clone }).readable;
-  const worker = new Worker(URL.createObjectURL(new Blob([COUNTER], { type: 'text/javascript' })));
+  // Counted in a worker of its own, on a clone of the track: a busy page cannot make it miss one, and
+  // the host's own reading is untouched.
+  const worker = new Worker(new URL('./frame_counter_worker.ts', import.meta.url), { type: 'module' });
   const counted = new Promise<number[]>((resolve) => {
     worker.onmessage = ({ data }: MessageEvent<number[]>) => resolve(data);
   });
