@@ -1,7 +1,9 @@
 // The capture for browsers without track processors, held to the worker path's goals on a quiet
-// machine: a minute at 1080p in Chromium with Safari's missing APIs removed, of the source whose sound
-// and picture are in known sync, and in Firefox, of its own fake devices (frames only, since they share
-// no mark between sound and picture). An engine that fails gives an error row; the other still runs.
+// machine: a minute at 1080p of the source whose sound and picture are in known sync, in Chromium with
+// Safari's missing APIs removed (its fake devices playing the source's files) and in Firefox (a video
+// element playing the source as one file, its stream standing in for camera and microphone), and in
+// Firefox of its own fake camera too (frames only). An engine that fails gives an error row; the
+// others still run.
 import { withSafarisGaps } from '../scripts/engine_gaps.mjs';
 import { launchFirefox } from '../scripts/firefox.mjs';
 import { RecorderSession } from './recorder_session.mjs';
@@ -13,7 +15,7 @@ import {
   recordOn,
   recordingOffsets,
 } from './recording.bench.mjs';
-import { syncSourceArgs } from './sync_source.mjs';
+import { syncSourceArgs, useSyncFileAsDevices } from './sync_source.mjs';
 
 export const name = 'engines';
 export const budgets = ['quiet'];
@@ -27,29 +29,33 @@ async function chromiumWithoutSafarisApis(launch, baseURL, label) {
   return [...frameRows(label, result, SHARE_GOAL), ...offsetRows(label, recordingOffsets(result))];
 }
 
-async function firefox(_launch, baseURL, label) {
+/** A minute in Firefox; `devices` may replace its fake camera and microphone before the page loads. */
+async function firefoxRecording(baseURL, devices) {
   const launched = await launchFirefox();
   try {
+    await devices?.(launched.page);
     const session = await RecorderSession.openOn(launched.page, baseURL, 1920, 1080);
-    const result = await recordOn(session, SECONDS_1080P, (_, seconds) => wait(seconds * 1000));
-    return [
-      ...frameRows(label, result, SHARE_GOAL),
-      {
-        metric: `${label}: sound minus picture`,
-        value: NaN,
-        unit: 'ms',
-        detail: 'not measured: its fake camera and microphone share no mark',
-        goal: '',
-      },
-    ];
+    return await recordOn(session, SECONDS_1080P, (_, seconds) => wait(seconds * 1000));
   } finally {
     await launched.close();
   }
 }
 
+// Firefox's fake camera is its own 1080p source; it shares no mark with its microphone.
+async function firefox(_launch, baseURL, label) {
+  return frameRows(label, await firefoxRecording(baseURL), SHARE_GOAL);
+}
+
+// The sync file, decoded by Firefox's own player, costs the page more per frame than its fake camera.
+async function firefoxPlayingSyncFile(_launch, baseURL, label) {
+  const result = await firefoxRecording(baseURL, useSyncFileAsDevices);
+  return [...frameRows(label, result, SHARE_GOAL), ...offsetRows(label, recordingOffsets(result))];
+}
+
 const engines = [
   { label: "1080p, Chromium without Safari's APIs", rows: chromiumWithoutSafarisApis },
-  { label: '1080p, Firefox', rows: firefox },
+  { label: '1080p, Firefox, its fake camera', rows: firefox },
+  { label: '1080p, Firefox, the sync file as camera and microphone', rows: firefoxPlayingSyncFile },
 ];
 
 export async function run({ baseURL, launch }) {

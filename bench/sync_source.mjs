@@ -4,8 +4,10 @@
 // own offset, not that of Chromium's built-in fake devices, which are in step by no known amount.
 // Each frame also shows its number in the file, so that a recording tells how far its picture fell
 // behind the camera's file: a fake camera starved of CPU plays on from where it was instead of skipping.
+// Firefox's fake devices play no file, so there the page's getUserMedia is given the stream of a video
+// element playing the same flashes and beeps as one WebM file.
 import { execFileSync, spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, renameSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
@@ -57,6 +59,57 @@ export function syncSourceArgs() {
     '1',
   ]);
   return [`--use-file-for-fake-video-capture=${video}`, `--use-file-for-fake-audio-capture=${audio}`];
+}
+
+/**
+ * The same flashes and beeps as one WebM (VP8 at 1920 x 1080, so the browser decodes as much as from
+ * a camera at the recording's size, and Opus), made once from the two files above.
+ */
+export function syncSourceFile() {
+  const [video, audio] = syncSourceArgs().map((arg) => arg.slice(arg.indexOf('=') + 1));
+  const file = join(dir, `sync-${SECONDS}s-1080p.webm`);
+  make(file, [
+    ...['-i', video, '-i', audio, '-vf', 'scale=1920:1080:flags=neighbor'],
+    ...['-c:v', 'libvpx', '-deadline', 'realtime', '-cpu-used', '8', '-b:v', '300k', '-g', '30'],
+    ...['-c:a', 'libopus', '-b:a', '64k'],
+  ]);
+  return file;
+}
+
+/**
+ * Runs in the page before its scripts: getUserMedia answers with clones of the tracks that a video
+ * element playing the sync file gives, from its first call on (the camera's permission probe), so
+ * the file plays from about when a camera would start.
+ */
+function playSyncFileAsDevices(base64) {
+  const real = navigator.mediaDevices.getUserMedia.bind(navigator.mediaDevices);
+  let playing = null;
+  const play = async () => {
+    const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+    const video = document.createElement('video');
+    video.src = URL.createObjectURL(new Blob([bytes], { type: 'video/webm' }));
+    const stream = (video.captureStream ?? video.mozCaptureStream).call(video);
+    await video.play();
+    while (stream.getVideoTracks().length === 0 || stream.getAudioTracks().length === 0)
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    return stream;
+  };
+  navigator.mediaDevices.getUserMedia = async (constraints) => {
+    if (!constraints.video && !constraints.audio) return real(constraints);
+    playing ??= play();
+    const stream = await playing;
+    const tracks = [
+      ...(constraints.video ? stream.getVideoTracks() : []),
+      ...(constraints.audio ? stream.getAudioTracks() : []),
+    ];
+    return new MediaStream(tracks.map((track) => track.clone()));
+  };
+}
+
+/** Gives a puppeteer page the sync file as its camera and microphone, from its next load on. */
+export async function useSyncFileAsDevices(page) {
+  const base64 = readFileSync(syncSourceFile()).toString('base64');
+  await page.evaluateOnNewDocument(playSyncFileAsDevices, base64);
 }
 
 // ffmpeg writes its filter logs to stderr.

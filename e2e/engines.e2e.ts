@@ -1,11 +1,12 @@
 // The app in Chromium without what Safari lacks (track processors, writable file streams, an AAC
 // encoder), and in a window that refuses it files: it records through the capture that every engine
-// can run, or says why it cannot.
+// can run and cuts clips without writable streams, or says why it cannot record.
 import { statSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { CameraScreenPage, labels } from './camera_screen_page';
+import { ClipsPage, HOME_GOAL } from './clips_page';
 import { withoutFiles, withSafarisGaps } from './engine_gaps';
-import { decodeErrors, probe, regionFrames } from './media_probe';
+import { decodeErrors, frameTimes, probe, regionFrames } from './media_probe';
 import { SCOREBOARD, expectScoreRoseInVideo } from './scoreboard_frames';
 
 test.describe.configure({ mode: 'parallel' });
@@ -61,6 +62,33 @@ test("without Safari's missing APIs a recording ended by a crash is downloaded, 
   expect(media.video.codec_name).toBe('h264');
   expect(media.audio?.codec_name).toBe('aac');
   expect(media.duration).toBeGreaterThan(1);
+});
+
+// Clips used to be written only through a writable file stream, which Safari lacks before 26.
+test("without Safari's writable file streams a highlight clip is cut and plays, frame for frame", async ({
+  page,
+}, testInfo) => {
+  await withSafarisGaps(page);
+  const clips = await ClipsPage.open(page);
+  expect(await page.evaluate(() => 'createWritable' in FileSystemFileHandle.prototype)).toBe(false);
+  await clips.openCamera();
+  const video = '/tmp/recording_1700000000003.mp4';
+  await clips.startRecording(video);
+  const goal = await clips.markAt(2, HOME_GOAL);
+  await page.waitForTimeout(2000);
+  await clips.stopRecording();
+  // The goal's highlight reaches past both ends of the recording: the clip is all of it.
+  const clipPath = await clips.cut(clips.cutClip(video, goal, false));
+  expect(await clips.list('/tmp')).toContain(clipPath);
+  const source = await clips.takeFile(video, testInfo);
+  const clip = await clips.takeFile(clipPath, testInfo);
+
+  const info = probe(clip);
+  expect(info.video).toMatchObject({ codec_name: 'h264', width: 1920, height: 1080 });
+  expect(info.audio?.codec_name).toBe('aac');
+  expect(decodeErrors(clip)).toBe('');
+  expect(frameTimes(clip).length).toBe(frameTimes(source).length);
+  expect(Math.abs(info.duration - probe(source).duration)).toBeLessThan(0.1);
 });
 
 test('a window that refuses the app its files opens with the preview and overlays, and REC says why it cannot record', async ({

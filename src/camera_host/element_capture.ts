@@ -1,6 +1,7 @@
 // The camera's frames where the page has no track processor: a <video> element plays the track, and
 // each frame it presents is taken with `new VideoFrame(video)` in its requestVideoFrameCallback and
-// posted to the recorder worker, stamped with the frame's media time.
+// posted to the recorder worker, stamped with the frame's capture time where the browser tells it,
+// else with the time it was presented.
 import { END_OF_CAPTURE } from './port_streams';
 
 /** A capture that feeds the recorder worker through a port until it is stopped. */
@@ -38,18 +39,41 @@ function hiddenVideo(track: MediaStreamVideoTrack): HTMLVideoElement {
   return video;
 }
 
+/**
+ * The stamps of the frames a video element presents, in microseconds of the wall's epoch: the page's
+ * clock, made unmistakable for the worker's own, so the worker ties them to its clock by their arrival.
+ * The capture time where the callback carries it (Chrome), else the presentation time. Never the media
+ * time: Firefox's, for a live stream, stands still for its first seconds and then moves in steps of 17
+ * to 38 ms, so stamped with it, frames came too close together and the recording dropped them.
+ */
+export class FrameStamps {
+  private lastPresented = -1;
+  /** Chosen at the first frame: one recording's frames are all stamped alike. */
+  private byCaptureTime: boolean | null = null;
+
+  constructor(private readonly timeOrigin: number) {}
+
+  /** The frame's stamp; null for a frame already taken, or one without the time its stamps use. */
+  stamp({ presentedFrames, captureTime, presentationTime }: VideoFrameCallbackMetadata): number | null {
+    if (presentedFrames <= this.lastPresented) return null;
+    this.lastPresented = presentedFrames;
+    this.byCaptureTime ??= captureTime !== undefined;
+    const time = this.byCaptureTime ? captureTime : presentationTime;
+    return time === undefined ? null : Math.round((this.timeOrigin + time) * 1000);
+  }
+}
+
 export async function captureFromElement(track: MediaStreamVideoTrack): Promise<PortCapture> {
   const { port1: page, port2: worker } = new MessageChannel();
   const video = hiddenVideo(track);
+  const stamps = new FrameStamps(performance.timeOrigin);
   let stopped = false;
-  let lastTime = -1;
-  const onFrame = (_now: number, { mediaTime }: VideoFrameCallbackMetadata): void => {
+  const onFrame = (_now: number, metadata: VideoFrameCallbackMetadata): void => {
     if (stopped) return;
     video.requestVideoFrameCallback(onFrame);
-    // A frame presented again has the same media time: it is in the recording once.
-    if (mediaTime <= lastTime) return;
-    lastTime = mediaTime;
-    const frame = new VideoFrame(video, { timestamp: Math.round(mediaTime * 1e6) });
+    const timestamp = stamps.stamp(metadata);
+    if (timestamp === null) return;
+    const frame = new VideoFrame(video, { timestamp });
     page.postMessage(frame, [frame]);
   };
   const end = (): void => {

@@ -103,6 +103,17 @@ describe('StepDown', () => {
       '12@0.5',
     ]);
   });
+
+  // Firefox's H.264 encoder holds 1.6 s of frames before its first comes out; those quiet seconds
+  // counted as falling behind, and a recording there could begin by stepping down to 25 fps.
+  it("takes an encoder's silent start for its delay, then judges its output", () => {
+    const stepDown = new StepDown(30, QUEUE_LIMIT);
+    const silent = { ...calm(30), encoded: 0 };
+    expect(rates(stepDown, [silent, silent, silent, { ...calm(30), encoded: 12 }, calm(30)])).toEqual([
+      30, 30, 30, 30, 30,
+    ]);
+    expect(rates(stepDown, [silent, silent, silent])).toEqual([30, 30, 25]);
+  });
 });
 
 /** The gaps between kept frames, in camera frames, for 30 frames a second slightly jittered. */

@@ -38,6 +38,8 @@ export class StepDown {
   private step = 0;
   private overloadedFor = 0;
   private headroomFor = 0;
+  /** Whether the encoder has put out a frame yet. */
+  private started = false;
 
   constructor(
     cameraRate: number,
@@ -83,7 +85,10 @@ export class StepDown {
   }
 
   private overloaded({ seconds, queued, encoded, dropped, writeStalled }: LoadSample): boolean {
-    const behind = encoded < this.frameRate * seconds * OUTPUT_SHARE;
+    // An encoder that holds frames back (Firefox's H.264 held 1.6 s of them here) puts out nothing at
+    // first; that delay is not load, so its output is judged only once it has begun.
+    this.started ||= encoded > 0;
+    const behind = this.started && encoded < this.frameRate * seconds * OUTPUT_SHARE;
     return writeStalled || dropped > 0 || queued >= this.queueLimit || behind;
   }
 }

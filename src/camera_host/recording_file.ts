@@ -1,13 +1,7 @@
 import type { StreamTargetChunk } from 'mediabunny';
+import type { FileOps } from '../platform/file_protocol';
+import { fileWriterWorker } from '../platform/files';
 import { WorkerClient, type WorkerPort } from '../platform/worker_bridge';
-import type { FileOps } from './file_protocol';
-
-function fileWriterWorker(): WorkerPort {
-  return new Worker(new URL('./file_writer_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'recording-file',
-  });
-}
 
 /**
  * One recording's file, written by a worker of its own so that a slow disk never holds up the frames.
@@ -24,7 +18,10 @@ export class RecordingFile {
 
   private constructor(private readonly worker: WorkerClient<FileOps>) {}
 
-  static async open(path: string, port: WorkerPort = fileWriterWorker()): Promise<RecordingFile> {
+  static async open(
+    path: string,
+    port: WorkerPort = fileWriterWorker('recording-file'),
+  ): Promise<RecordingFile> {
     const file = new RecordingFile(new WorkerClient(port));
     try {
       await file.request('open', { path });

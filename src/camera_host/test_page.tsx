@@ -87,7 +87,8 @@ function countFrames(textureId: number): () => Promise<number[]> {
   const clone = track.clone();
   if (typeof MediaStreamTrackProcessor === 'undefined') return countPresentedFrames(clone);
   const frames = new MediaStreamTrackProcessor({ track: clone }).readable;
-  // Used to be a worker made from a blob, which the page's policy blocks: the count never came back.
+  // Counted in a worker of its own, on a clone of the track: a busy page cannot make it miss one, and
+  // the host's own reading is untouched.
   const worker = new Worker(new URL('./frame_counter_worker.ts', import.meta.url), { type: 'module' });
   const counted = new Promise<number[]>((resolve) => {
     worker.onmessage = ({ data }: MessageEvent<number[]>) => resolve(data);

@@ -1,4 +1,4 @@
-import type { SyncFileOps } from './sync_file_worker';
+import type { FileOps } from './file_protocol';
 import { WorkerClient } from './worker_bridge';
 
 /**
@@ -88,22 +88,43 @@ export async function openSyncAccessHandle(path: string, create: boolean): Promi
 // A file written by a worker changes under a reader about once a second (a fragment); a few tries is plenty.
 const READ_ATTEMPTS = 3;
 
-/** One worker per call: recovering a recording, or writing without a writable stream, is rare. */
-async function inSyncFileWorker<K extends keyof SyncFileOps>(
-  op: K,
-  args: SyncFileOps[K]['args'],
-  transfer: Transferable[] = [],
-): Promise<void> {
-  const worker = new Worker(new URL('./sync_file_worker.ts', import.meta.url), {
-    type: 'module',
-    name: 'sync-file',
-  });
-  const client = new WorkerClient<SyncFileOps>(worker);
+/** A worker of its own that writes one file in place, at the positions it is given (`FileOps`). */
+export function fileWriterWorker(name: string): Worker {
+  return new Worker(new URL('./file_writer_worker.ts', import.meta.url), { type: 'module', name });
+}
+
+/** What a positioned file stream is written through: the browser's writable stream, or a file writer worker. */
+interface PositionedSink {
+  write(chunk: { type: 'write'; data: Blob | Uint8Array<ArrayBuffer>; position: number }): Promise<void>;
+  close(): Promise<void>;
+  abort(): Promise<void>;
+}
+
+/** Writes through a synchronous access handle in a worker, where the browser has no writable streams. */
+async function writerWorkerSink(path: string): Promise<PositionedSink> {
+  const client = new WorkerClient<FileOps>(fileWriterWorker('file-writer'));
+  const end = async (): Promise<void> => {
+    try {
+      await client.call('close', null);
+    } finally {
+      client.terminate();
+    }
+  };
   try {
-    await client.call(op, args, transfer);
-  } finally {
+    await client.call('open', { path });
+  } catch (error) {
     client.terminate();
+    throw error;
   }
+  return {
+    write: async ({ data, position }) => {
+      // A copy of our own to hand over: the writer may still hold the bytes, and a view would send its whole buffer.
+      const copy = data instanceof Blob ? new Uint8Array(await data.arrayBuffer()) : data.slice();
+      await client.call('write', { data: copy, position }, [copy.buffer]);
+    },
+    close: end,
+    abort: end,
+  };
 }
 
 /** The browser's OPFS entry point, where it has one. */
@@ -148,19 +169,12 @@ export class OpfsFiles implements Files {
   }
 
   async write(path: string, data: Blob | ArrayBuffer | Uint8Array): Promise<void> {
-    const handle = await this.fileHandle(path, true);
-    if (typeof handle.createWritable !== 'function') {
-      const bytes = await toBlob(data).arrayBuffer();
-      await inSyncFileWorker('write', { path, data: bytes }, [bytes]);
-      this.index.add(path);
-      return;
-    }
-    const writable = await handle.createWritable();
+    const sink = await this.sink(path);
     try {
-      await writable.write(toBlob(data));
-      await writable.close();
+      await sink.write({ type: 'write', data: toBlob(data), position: 0 });
+      await sink.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
+      await sink.abort().catch(() => undefined);
       throw error;
     }
     this.index.add(path);
@@ -209,26 +223,32 @@ export class OpfsFiles implements Files {
   }
 
   async createWritable(path: string): Promise<WritableStream<PositionedWrite>> {
-    const writable = await (await this.fileHandle(path, true)).createWritable();
+    const sink = await this.sink(path);
     // The stream's own close commits the file; the index learns of it only then.
     return new WritableStream<PositionedWrite>({
-      write: (chunk) => writable.write(chunk),
+      write: (chunk) => sink.write(chunk),
       close: async () => {
-        await writable.close();
+        await sink.close();
         this.index.add(path);
         this.snapshots.delete(path);
       },
-      // Opening the handle made an empty file; it goes too.
+      // Opening the file made it, empty or in part; it goes too.
       abort: async () => {
-        await writable.abort();
+        await sink.abort();
         await this.delete(path);
       },
     });
   }
 
-  truncate(path: string, length: number): Promise<void> {
+  async truncate(path: string, length: number): Promise<void> {
     this.snapshots.delete(path);
-    return inSyncFileWorker('truncate', { path, length });
+    // A worker for the one call: recovering a recording is rare.
+    const client = new WorkerClient<FileOps>(fileWriterWorker('file-cut'));
+    try {
+      await client.call('truncate', { path, length });
+    } finally {
+      client.terminate();
+    }
   }
 
   async refresh(path: string): Promise<void> {
@@ -239,6 +259,15 @@ export class OpfsFiles implements Files {
     } catch {
       this.index.delete(path);
     }
+  }
+
+  /**
+   * Where a file's bytes go: the browser's writable stream, or where it has none (Safari before 26), a
+   * file writer worker, which writes in place, so the file is there in part until the stream closes.
+   */
+  private async sink(path: string): Promise<PositionedSink> {
+    const handle = await this.fileHandle(path, true);
+    return typeof handle.createWritable === 'function' ? handle.createWritable() : writerWorkerSink(path);
   }
 
   private directory(path: string): Promise<FileSystemDirectoryHandle> {

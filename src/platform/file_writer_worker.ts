@@ -1,9 +1,10 @@
-// Writes one recording in place through a synchronous access handle: unlike a writable file stream,
-// whose data sits in a swap file until it is closed, every flushed write is in the file at once, so a
-// killed browser loses at most the fragment being written.
-import { openSyncAccessHandle, type SyncAccessHandle } from '../platform/files';
-import { serve } from '../platform/worker_bridge';
+// Writes one file in place, at the positions it is given, through a synchronous access handle: unlike
+// a writable file stream, whose data sits in a swap file until it is closed, every flushed write is in
+// the file at once, so a killed browser loses at most the fragment of a recording being written. It
+// also writes where the browser has no writable streams (Safari before 26), and cuts a file short in place.
 import type { FileOps } from './file_protocol';
+import { openSyncAccessHandle, type SyncAccessHandle } from './files';
+import { serve } from './worker_bridge';
 
 let handle: SyncAccessHandle | null = null;
 
@@ -29,5 +30,15 @@ serve<FileOps>({
     open.flush();
     open.close();
     return size;
+  },
+  truncate: async ({ path, length }) => {
+    const cut = await openSyncAccessHandle(path, false);
+    try {
+      cut.truncate(length);
+      cut.flush();
+      return cut.getSize();
+    } finally {
+      cut.close();
+    }
   },
 });
