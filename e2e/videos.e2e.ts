@@ -57,7 +57,9 @@ test('a recording is listed with its length, size and frame rate, plays, and is 
   // The frame rate the file holds, as ffprobe counts it.
   expect(Math.abs(parseInt(rate!, 10) - frames / recorded)).toBeLessThanOrEqual(1);
   expect(Math.abs(secondsOf(length!) - 2)).toBeLessThanOrEqual(1);
-  expect(Math.abs(secondsOf(length!) - recorded)).toBeLessThanOrEqual(0.5);
+  // The page rounds the player's length to whole seconds; ffprobe's also counts the sound's encoder
+  // priming, about 20 ms before the picture's zero.
+  expect(Math.abs(secondsOf(length!) - recorded)).toBeLessThanOrEqual(0.55);
   expect(bytesOf(size!) / statSync(saved).size).toBeGreaterThan(0.9);
   expect(bytesOf(size!) / statSync(saved).size).toBeLessThan(1.1);
   // Today's date and the time, in the Swedish short form ("19 dec. 2026 21:58").

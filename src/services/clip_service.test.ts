@@ -86,6 +86,17 @@ describe('cutClip', () => {
     expect(clip.audio.packets.length).toBeGreaterThan((row.seconds - 0.1) * (48000 / 1024));
   });
 
+  // A clip from the recording's start used to lose its sound when the first sound came after the first
+  // picture, as the encoders' start-up makes it do.
+  it('keeps sound that starts after the picture at the start of the recording', async () => {
+    await files.write(VIDEO, await fragmentedRecording(20, 0.02));
+    const path = await cutClip(files, VIDEO, marker('goal', 5), { stillRecording: false });
+    const clip = await readBack(files, path);
+    expect(clip.video.packets[0]!.timestamp).toBe(0);
+    expect(clip.audio.packets[0]!.timestamp).toBeCloseTo(0.02, 4);
+    expect(clip.audio.packets.length).toBeGreaterThan(14.9 * (48000 / 1024));
+  });
+
   it('carries the markers that fall in it, at their times in the clip, in its markers file and as chapters', async () => {
     const markers = [marker('period', 10), marker('goal', 40), marker('manual', 45), marker('halftime', 55)];
     await writeMarkers(files, VIDEO, markers);

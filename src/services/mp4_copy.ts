@@ -159,7 +159,9 @@ class TrackCopy {
    * reaches back into the one before it.
    */
   async copy(start: number, end: number, offset: number): Promise<number> {
-    let packet = await this.sink.getPacket(start);
+    // A track that starts after `start` (the sound a few ms after the first picture) has no packet at
+    // `start`: it is copied from its first packet, or it would be left out of the file.
+    let packet = (await this.sink.getPacket(start)) ?? (await this.sink.getFirstPacket());
     if (packet && packet.timestamp < start) packet = await this.sink.getNextPacket(packet);
     let reached = start;
     for (; packet && packet.timestamp < end; packet = await this.sink.getNextPacket(packet)) {

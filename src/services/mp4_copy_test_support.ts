@@ -28,8 +28,11 @@ export function frameIndex(data: Uint8Array): number {
   return (data[5]! << 16) | (data[6]! << 8) | data[7]!;
 }
 
-/** A fragmented MP4 like the recorder's: 30 frames a second, a key frame and a fragment every second, AAC beside it. */
-export async function fragmentedRecording(seconds: number): Promise<Uint8Array> {
+/**
+ * A fragmented MP4 like the recorder's: 30 frames a second, a key frame and a fragment every second, AAC
+ * beside it from `audioStart` seconds on.
+ */
+export async function fragmentedRecording(seconds: number, audioStart = 0): Promise<Uint8Array> {
   const target = new BufferTarget();
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: 1 }),
@@ -50,12 +53,12 @@ export async function fragmentedRecording(seconds: number): Promise<Uint8Array> 
       new EncodedPacket(frameBytes(frame), type, time, FRAME_S),
       frame === 0 ? { decoderConfig: videoConfig } : undefined,
     );
-    for (; audioIndex * AUDIO_PACKET_S < time + FRAME_S; audioIndex++) {
+    for (; audioStart + audioIndex * AUDIO_PACKET_S < time + FRAME_S; audioIndex++) {
       await audio.add(
         new EncodedPacket(
           new Uint8Array([audioIndex & 0xff, 1, 2]),
           'key',
-          audioIndex * AUDIO_PACKET_S,
+          audioStart + audioIndex * AUDIO_PACKET_S,
           AUDIO_PACKET_S,
         ),
         audioIndex === 0 ? { decoderConfig: audioConfig } : undefined,
