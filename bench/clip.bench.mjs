@@ -119,6 +119,9 @@ async function longRecording(loopPath, path) {
   input.dispose();
 }
 
+/** Where the page asks for the recording, on its own origin: its security policy lets it fetch only from there. */
+const RECORDING_PATH = '/bench-recording';
+
 /**
  * Offers the recording on a loopback port of its own (the preview server serves only what the build
  * made): whole at /finished, and at /growing as the recorder leaves it mid-match, with no index at the
@@ -134,16 +137,23 @@ async function serveRecording(path) {
   const growing = size - tail.readUInt32BE(0) - 500_000;
   const server = createServer((request, response) => {
     const length = request.url === '/growing' ? growing : size;
-    response.writeHead(200, {
-      'Content-Type': 'video/mp4',
-      'Content-Length': length,
-      'Access-Control-Allow-Origin': '*',
-    });
+    response.writeHead(200, { 'Content-Type': 'video/mp4', 'Content-Length': length });
     createReadStream(path, { end: length - 1 }).pipe(response);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const base = `http://127.0.0.1:${server.address().port}`;
-  return { finished: `${base}/finished`, growing: `${base}/growing`, close: () => server.close() };
+  return { base: `http://127.0.0.1:${server.address().port}`, close: () => server.close() };
+}
+
+/**
+ * The page fetches the recording from its own origin; the browser sends those requests on to the
+ * bench's server, unseen by the page (so no cross-origin fetch that its policy would refuse). The
+ * 900 MB stream from there to the page never passes through the test driver.
+ */
+function forwardRecording(context, base) {
+  return context.route(`**${RECORDING_PATH}/*`, (route) => {
+    const { pathname } = new URL(route.request().url());
+    return route.continue({ url: base + pathname.slice(RECORDING_PATH.length) });
+  });
 }
 
 export async function run({ baseURL }) {
@@ -162,6 +172,7 @@ export async function run({ baseURL }) {
     await longRecording(loop, long);
     const megabytes = statSync(long).size / 1e6;
     server = await serveRecording(long);
+    await forwardRecording(context, server.base);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/clips-test.html');
     await page.waitForFunction(() => 'clipsTest' in window);
@@ -169,7 +180,7 @@ export async function run({ baseURL }) {
     for (const kind of ['finished', 'growing']) {
       await page.evaluate(
         ([url, path]) => window.clipsTest.importFile(url, path),
-        [server[kind], videos[kind]],
+        [`${RECORDING_PATH}/${kind}`, videos[kind]],
       );
     }
     const marker = {

@@ -2,7 +2,7 @@ import { expect, type Page } from '@playwright/test';
 import { watchEncoders } from '../scripts/video_frames.mjs';
 import { CameraScreenPage, labels, test } from './camera_screen_page';
 import { meanColor, probe, regionFrames, share, type Frame, type Rect, type TimedFrame } from './media_probe';
-import { white } from './scoreboard_frames';
+import { SCOREBOARD, awayDigit, homeDigit, ink, showsScoreboard, white } from './scoreboard_frames';
 import { openSettings, settingsHeading } from './settings_page';
 
 // What the operator sees over the preview must reach the recorded video, read back here by ffmpeg.
@@ -229,4 +229,49 @@ test('after alternating dense and sparse captures the video ends on the last sta
   const frames = regionFrames(file, CARD_STRIP);
   expect(frames.some(showsCard), 'the card was in the video').toBe(true);
   expect(showsCard(frames[frames.length - 1]!)).toBe(false);
+});
+
+/** Holds each image the capture worker paints for `ms` before the page gets it, as a slow phone's painting would. */
+async function slowCaptures(page: Page, ms: number): Promise<void> {
+  await page.addInitScript((delay) => {
+    const PageWorker = Worker;
+    window.Worker = class extends PageWorker {
+      constructor(url: string | URL, options?: WorkerOptions) {
+        super(url, options);
+        if (options?.name !== 'overlay-capture') return;
+        let handler: ((event: MessageEvent) => void) | null = null;
+        super.onmessage = (event: MessageEvent<{ value?: unknown }>) => {
+          const image = event.data.value instanceof Uint8Array;
+          setTimeout(() => handler?.(event), image ? delay : 0);
+        };
+        Object.defineProperty(this, 'onmessage', {
+          get: () => handler,
+          set: (value: ((event: MessageEvent) => void) | null) => (handler = value),
+        });
+      }
+    };
+  }, ms);
+}
+
+// With captures slow to paint, REC tapped just after a score change asked the host to start before the
+// capture of that change reached it; the host takes calls in order, so the video began with the score
+// from before the change, or with no overlay at all.
+test('REC tapped while the capture of a new score still paints: the video shows that score from its first frame', async ({
+  page,
+}, testInfo) => {
+  await slowCaptures(page, 400);
+  const camera = new CameraScreenPage(page);
+  await camera.open();
+  await camera.tap(labels.raiseHome);
+  await camera.startRecording();
+  await page.waitForTimeout(1500);
+  const file = testInfo.outputPath('raised-before-rec.mp4');
+  await camera.stopRecording(file);
+
+  const frames = regionFrames(file, SCOREBOARD);
+  const [first, last] = [frames[0]!, frames.at(-1)!];
+  expect(showsScoreboard(first), 'the scoreboard in the first frame').toBe(true);
+  // A "1" carries far less ink than the away team's "0" beside it, and the "0" from before the tap.
+  expect(ink(first, homeDigit) / ink(first, awayDigit)).toBeLessThan(0.9);
+  expect(Math.abs(ink(first, homeDigit) - ink(last, homeDigit)) / ink(last, homeDigit)).toBeLessThan(0.1);
 });

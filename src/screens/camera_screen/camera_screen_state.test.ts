@@ -529,6 +529,28 @@ describe('recording', () => {
     ]);
   });
 
+  // A REC tap while the capture of the latest change was still painting used to ask the host to start
+  // first: the image queued behind the start, and the video's first frames showed the score from
+  // before that change (or no overlay at all).
+  it('the host holds the capture of what the screen shows before it is asked to record', async () => {
+    const { state, host, burnIn } = await started();
+    await frame();
+    state._incrementHome();
+    const raised = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1]);
+    burnIn.png = raised;
+    const paint = burnIn.hold();
+    let imageAtStart: unknown = null;
+    host.replies.startRecording = () =>
+      void (imageAtStart = host.callsOf('updateOverlay').at(-1)?.get('pngBytes'));
+    const tap = state._toggleRecording();
+    await settle();
+    expect(host.methods()).not.toContain('startRecording');
+    paint();
+    await tap;
+    expect(imageAtStart).toEqual(raised);
+    expect(state.viewProps().actionBar.isRecording).toBe(true);
+  });
+
   it('names the file by the time of the tap, not by when the storage estimate answers', async () => {
     const { state, host } = await started();
     platform.wallClock.millis = 1_000;

@@ -90,11 +90,28 @@ export function zoomRangeMap(min: number, max: number): Map<string, unknown> {
 export class FakeBurnIn {
   readonly pixelRatios: number[] = [];
   png: Uint8Array | null = new Uint8Array([0x89, 0x50, 0x4e, 0x47]);
+  private gate: Promise<void> | null = null;
 
+  /** Captures begun from now on wait, as behind a busy painter, until the returned function is called. */
+  hold(): () => void {
+    let open!: () => void;
+    this.gate = new Promise((resolve) => (open = resolve));
+    return () => {
+      this.gate = null;
+      open();
+    };
+  }
+
+  /** Forwards the image set when the capture began, once any hold is over. */
   captureAndForward(onPng: (png: Uint8Array) => void, pixelRatio: number): Promise<void> {
     this.pixelRatios.push(pixelRatio);
-    if (this.png) onPng(this.png);
-    return Promise.resolve();
+    const png = this.png;
+    const forward = (): void => void (png && onPng(png));
+    if (!this.gate) {
+      forward();
+      return Promise.resolve();
+    }
+    return this.gate.then(forward);
   }
 
   asService(): OverlayBurnInService {

@@ -38,15 +38,15 @@ beforeEach(() => {
 });
 
 describe('a recording session on its own', () => {
-  it('starts at the size it is given, tells of the start, sends the overlay before it shows REC, and stops into the gallery', async () => {
+  it('sends the overlay, then starts at the size it is given, tells of the start, shows REC, and stops into the gallery', async () => {
     const recording = session();
     await recording.toggle();
     const args = host.callsOf('startRecording')[0];
     expect([args?.get('width'), args?.get('height')]).toEqual([3840, 2160]);
     expect(events).toEqual([
       'update recording=false pending=starting',
-      `started ${String(args?.get('outputPath'))}`,
       'overlay',
+      `started ${String(args?.get('outputPath'))}`,
       'update recording=true pending=starting',
       'update recording=true pending=null',
     ]);
@@ -74,7 +74,7 @@ describe('a recording session on its own', () => {
     expect([recording.isRecording, recording.pending, events]).toEqual([
       false,
       null,
-      ['update recording=false pending=starting', 'update recording=false pending=null'],
+      ['update recording=false pending=starting', 'overlay', 'update recording=false pending=null'],
     ]);
   });
 

@@ -33,7 +33,7 @@ export interface RecordingSessionDependencies {
   /** False once a pause has closed the camera. */
   isCameraOpen(): boolean;
   videoSize(): { width: number; height: number };
-  /** Captures the overlays and sends them to the host at once. */
+  /** Captures the overlays now and sends them to the host; ends once the image is on its way. */
   sendOverlay(): Promise<void>;
   /** The name the video gets in the downloads, for a recording tapped at that moment. */
   videoName(startedAtMillis: number): string;
@@ -160,6 +160,10 @@ export class RecordingSession {
     try {
       const path = `${platform.files.temporaryDirectory}/recording_${millis}.mp4`;
       const { width, height } = this.deps.videoSize();
+      // The host takes calls in order and records from its start: an image sent after the start would
+      // queue behind it, and the first frames would carry what the host held before (an older score, or
+      // nothing while the first captures are still painting). So the current overlays go first.
+      await this.deps.sendOverlay();
       await camera.startRecording(path, Math.trunc(width), Math.trunc(height));
       if (!this.deps.isCameraOpen()) {
         // Paused while the host confirmed: the camera is closed, so nothing may show as recording.
@@ -170,8 +174,6 @@ export class RecordingSession {
         return;
       }
       this.deps.onStarted(path);
-      // The host gets the current overlays at once, not after the next frame.
-      await this.deps.sendOverlay();
       this.pulseController.repeat();
       this.startedAtMillis = millis;
       this.elapsed.start();
