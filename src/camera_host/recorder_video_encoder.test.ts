@@ -138,17 +138,18 @@ describe('RecorderVideoEncoder', () => {
     expect(withoutBitrate).toEqual(Array(3).fill(withoutBitrate[0]));
   });
 
-  // Firefox's H.264 holds about 1.5 s of frames in either mode, and in real time encodes too slowly to
-  // keep 1080p at 30 fps; an encoder that held frames much longer would leave a crash that much to lose.
-  describe('moves to real time at the next key frame once a key frame stays inside longer than 3 s', () => {
+  // Firefox's H.264 holds about 1.5 s of frames in either mode (over 3 s at a busy start), and in real
+  // time encodes too slowly to keep 1080p at 30 fps; an encoder that held frames much longer would leave
+  // a crash that much to lose.
+  describe('moves to real time at the next key frame once a key frame stays inside longer than 5 s', () => {
     const cases: Array<{ name: string; outAfterMs: number; expected: string[] }> = [
       {
-        name: 'a key frame out after 1.6 s keeps the default mode',
-        outAfterMs: 1600,
+        name: 'a key frame out after 3.1 s keeps the default mode',
+        outAfterMs: 3100,
         expected: ['configure 12000000 quality', '0 key', '33333', '66666', '100000 key', '133333'],
       },
       {
-        name: 'one still inside after 3 s moves it, at the next key frame only',
+        name: 'one still inside after 5 s moves it, at the next key frame only',
         outAfterMs: Infinity,
         expected: [
           'configure 12000000 quality',
@@ -165,18 +166,18 @@ describe('RecorderVideoEncoder', () => {
       const now = vi.spyOn(performance, 'now').mockReturnValue(0);
       const encoder = new RecorderVideoEncoder(SETTINGS, fakeSource().source, () => undefined);
       await encoder.encode(sample(0), true);
-      if (outAfterMs < 3000) {
+      if (outAfterMs < 5000) {
         now.mockReturnValue(outAfterMs);
         FakeEncoder.last.put(0, 'key');
       }
-      // The first key frame has been inside for 3.5 s at the frame after it, and later.
+      // The first key frame has been inside for 5.5 s at the frame after it, and later.
       for (const [time, keyFrame] of [
         [33_333, false],
         [66_666, false],
         [100_000, true],
         [133_333, false],
       ] as const) {
-        now.mockReturnValue(3500 + time / 1000);
+        now.mockReturnValue(5500 + time / 1000);
         await encoder.encode(sample(time), keyFrame);
       }
       expect(FakeEncoder.last.calls).toEqual(expected);
@@ -187,7 +188,7 @@ describe('RecorderVideoEncoder', () => {
     const now = vi.spyOn(performance, 'now').mockReturnValue(0);
     const encoder = new RecorderVideoEncoder(SETTINGS, fakeSource().source, () => undefined);
     await encoder.encode(sample(0), true);
-    now.mockReturnValue(3001);
+    now.mockReturnValue(5001);
     await encoder.encode(sample(1), true);
     FakeEncoder.last.put(0, 'key');
     FakeEncoder.last.put(1, 'key');

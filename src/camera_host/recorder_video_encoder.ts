@@ -6,8 +6,10 @@ import type { VideoCodecChoice } from './codecs';
 // Frames waiting in the browser's encoder beyond this hold the caller back.
 const ENCODE_QUEUE_LIMIT = 4;
 // A key frame still inside the encoder after this long means the file lags the camera by as much, and
-// a crash would lose it all: the encoder then goes to real-time mode.
-const HOLDBACK_LIMIT_MS = 3000;
+// a crash would lose it all: the encoder then goes to real-time mode. Firefox's H.264 holds 1.4-1.8 s
+// at 30 fps (its pipeline is some 50 frames, 3.3 s at 15 fps), and its first frame out took over 3 s
+// at a recording's start on a busy machine.
+const HOLDBACK_LIMIT_MS = 5000;
 
 /** What the recording asks of its video encoder. */
 export interface VideoEncoderSettings {
@@ -46,8 +48,8 @@ function encoderConfig(
  * It encodes in the default ('quality') mode, which keeps up best: the recording drops frames itself
  * when the encoder has no room, so real time gains nothing there, and Firefox's H.264 does only 18-21
  * fps at 1080p in real time against 42-60 in its default mode (it holds about 1.5 s of frames in both).
- * An encoder whose default mode holds frames back longer than a crash may lose moves to real time at the
- * next key frame, for the rest of the recording.
+ * An encoder whose default mode holds frames back longer than a crash may lose (5 s) moves to real time
+ * at the next key frame, for the rest of the recording.
  */
 export class RecorderVideoEncoder {
   private readonly encoder: VideoEncoder;
@@ -60,6 +62,9 @@ export class RecorderVideoEncoder {
    * moment (ms) each went in.
    */
   private readonly keyTimes = new Map<number, number>();
+  /** How long (ms) the first key frame and the slowest one stayed inside the encoder. */
+  private firstHoldMs: number | null = null;
+  private longestHoldMs = 0;
   private muxed: Promise<void> = Promise.resolve();
   private error: Error | null = null;
 
@@ -113,6 +118,10 @@ export class RecorderVideoEncoder {
     try {
       this.throwIfFailed();
       await this.encoder.flush();
+      debugLog(
+        `Recording: key frames stayed inside the encoder ${this.firstHoldMs} ms at first, at most ` +
+          `${this.longestHoldMs} ms, in ${this.latencyMode} mode at the end`,
+      );
       await this.muxed;
       this.throwIfFailed();
     } finally {
@@ -147,10 +156,21 @@ export class RecorderVideoEncoder {
     // Encoders add key frames of their own at a cut (a flash, a sudden change of light). One after a
     // shorter gap than the gap before it would start its fragment late (see KeyFrames), and players then
     // show the whole picture that much later; it goes in as a frame like any other, decoded just the same.
-    const chosen = this.keyTimes.delete(chunk.timestamp);
+    const chosen = this.chosenKeyOut(chunk.timestamp);
     const packet = chunk.type === 'key' && !chosen ? encoded.clone({ type: 'delta' }) : encoded;
     // The muxer takes packets one after another in the order they are handed over.
     this.muxed = this.source.add(packet, this.repaired(meta)).catch((error: unknown) => this.latch(error));
+  }
+
+  /** Whether the frame at `timestamp` was one the recording asked to be a key frame; notes how long it took. */
+  private chosenKeyOut(timestamp: number): boolean {
+    const wentIn = this.keyTimes.get(timestamp);
+    if (wentIn === undefined) return false;
+    this.keyTimes.delete(timestamp);
+    const held = Math.round(performance.now() - wentIn);
+    this.firstHoldMs ??= held;
+    this.longestHoldMs = Math.max(this.longestHoldMs, held);
+    return true;
   }
 
   /** The encoder's metadata, with an H.264 parameter set record that players can read. */
