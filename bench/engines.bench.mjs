@@ -29,27 +29,52 @@ async function chromiumWithoutSafarisApis(launch, baseURL, label) {
   return [...frameRows(label, result, SHARE_GOAL), ...offsetRows(label, recordingOffsets(result))];
 }
 
-/** A minute in Firefox; `devices` may replace its fake camera and microphone before the page loads. */
+/**
+ * A minute in Firefox; `devices` may replace its fake camera and microphone before the page loads. The
+ * recorder's log says whether its encoder left the default latency mode for real time, and how long
+ * key frames stayed inside it: as long as a crash would lose, beside the fragment being written.
+ */
 async function firefoxRecording(baseURL, devices) {
   const launched = await launchFirefox();
+  const encoderLog = [];
+  launched.page.on('console', (message) => {
+    if (/now in real time|stayed inside the encoder/.test(message.text())) encoderLog.push(message.text());
+  });
   try {
     await devices?.(launched.page);
     const session = await RecorderSession.openOn(launched.page, baseURL, 1920, 1080);
-    return await recordOn(session, SECONDS_1080P, (_, seconds) => wait(seconds * 1000));
+    const result = await recordOn(session, SECONDS_1080P, (_, seconds) => wait(seconds * 1000));
+    return { ...result, encoderLog };
   } finally {
     await launched.close();
   }
 }
 
+/** Whether the encoder stayed in its default mode, and how long its key frames stayed inside it. */
+function encoderModeRow(label, { encoderLog }) {
+  const moved = encoderLog.some((line) => line.includes('now in real time'));
+  return {
+    metric: `${label}: encoder's latency mode`,
+    value: moved ? 'moved to real time' : 'default throughout',
+    unit: '',
+    detail: encoderLog.map((line) => line.replace(/^Recording: /, '')).join('; '),
+  };
+}
+
 // Firefox's fake camera is its own 1080p source; it shares no mark with its microphone.
 async function firefox(_launch, baseURL, label) {
-  return frameRows(label, await firefoxRecording(baseURL), SHARE_GOAL);
+  const result = await firefoxRecording(baseURL);
+  return [...frameRows(label, result, SHARE_GOAL), encoderModeRow(label, result)];
 }
 
 // The sync file, decoded by Firefox's own player, costs the page more per frame than its fake camera.
 async function firefoxPlayingSyncFile(_launch, baseURL, label) {
   const result = await firefoxRecording(baseURL, useSyncFileAsDevices);
-  return [...frameRows(label, result, SHARE_GOAL), ...offsetRows(label, recordingOffsets(result))];
+  return [
+    ...frameRows(label, result, SHARE_GOAL),
+    encoderModeRow(label, result),
+    ...offsetRows(label, recordingOffsets(result)),
+  ];
 }
 
 const engines = [

@@ -62,7 +62,10 @@ function runSamples(bytes, trun, defaultDuration) {
   return samples;
 }
 
-/** Each video frame's presentation time in microseconds, in file order. */
+/**
+ * Each video frame's presentation time in microseconds, in presentation order: a file with B-frames
+ * (Firefox's H.264) holds its frames in decode order, and gaps read in that order are not gaps.
+ */
 export function videoFrameTimes(file) {
   const bytes = readFileSync(file);
   const track = videoTrack(bytes);
@@ -88,5 +91,5 @@ export function videoFrameTimes(file) {
       }
     }
   }
-  return times;
+  return times.sort((a, b) => a - b);
 }

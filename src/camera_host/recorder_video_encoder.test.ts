@@ -20,7 +20,7 @@ class FakeEncoder extends EventTarget {
 
   configure(config: VideoEncoderConfig): void {
     this.configs.push(config);
-    this.calls.push(`configure ${config.bitrate}`);
+    this.calls.push(`configure ${config.bitrate} ${config.latencyMode}`);
     this.state = 'configured';
   }
 
@@ -92,6 +92,7 @@ beforeEach(() => {
 
 afterEach(() => {
   vi.unstubAllGlobals();
+  vi.restoreAllMocks();
 });
 
 describe('RecorderVideoEncoder', () => {
@@ -104,7 +105,7 @@ describe('RecorderVideoEncoder', () => {
         height: 1080,
         bitrate: 12_000_000,
         bitrateMode: 'variable',
-        latencyMode: 'realtime',
+        latencyMode: 'quality',
         alpha: 'discard',
         avc: { format: 'avc' },
       },
@@ -123,18 +124,84 @@ describe('RecorderVideoEncoder', () => {
     await encoder.encode(sample(4), true);
     const fake = FakeEncoder.last;
     expect(fake.calls).toEqual([
-      'configure 12000000',
+      'configure 12000000 quality',
       '0 key',
       '1',
-      'configure 9000000',
+      'configure 9000000 quality',
       '2 key',
       '3 key',
-      'configure 12000000',
+      'configure 12000000 quality',
       '4 key',
     ]);
     // Only the bitrate changes: the same codec string, size and rate control throughout.
     const withoutBitrate = fake.configs.map((config) => ({ ...config, bitrate: 0 }));
     expect(withoutBitrate).toEqual(Array(3).fill(withoutBitrate[0]));
+  });
+
+  // Firefox's H.264 holds about 1.5 s of frames in either mode (over 3 s at a busy start), and in real
+  // time encodes too slowly to keep 1080p at 30 fps; an encoder that held frames much longer would leave
+  // a crash that much to lose.
+  describe('moves to real time at the next key frame once a key frame stays inside longer than 5 s', () => {
+    const cases: Array<{ name: string; outAfterMs: number; expected: string[] }> = [
+      {
+        name: 'a key frame out after 3.1 s keeps the default mode',
+        outAfterMs: 3100,
+        expected: ['configure 12000000 quality', '0 key', '33333', '66666', '100000 key', '133333'],
+      },
+      {
+        name: 'one still inside after 5 s moves it, at the next key frame only',
+        outAfterMs: Infinity,
+        expected: [
+          'configure 12000000 quality',
+          '0 key',
+          '33333',
+          '66666',
+          'configure 12000000 realtime',
+          '100000 key',
+          '133333',
+        ],
+      },
+    ];
+    it.each(cases)('$name', async ({ outAfterMs, expected }) => {
+      const now = vi.spyOn(performance, 'now').mockReturnValue(0);
+      const encoder = new RecorderVideoEncoder(SETTINGS, fakeSource().source, () => undefined);
+      await encoder.encode(sample(0), true);
+      if (outAfterMs < 5000) {
+        now.mockReturnValue(outAfterMs);
+        FakeEncoder.last.put(0, 'key');
+      }
+      // The first key frame has been inside for 5.5 s at the frame after it, and later.
+      for (const [time, keyFrame] of [
+        [33_333, false],
+        [66_666, false],
+        [100_000, true],
+        [133_333, false],
+      ] as const) {
+        now.mockReturnValue(5500 + time / 1000);
+        await encoder.encode(sample(time), keyFrame);
+      }
+      expect(FakeEncoder.last.calls).toEqual(expected);
+    });
+  });
+
+  it('stays in real time once moved there, and keeps taking new bitrates', async () => {
+    const now = vi.spyOn(performance, 'now').mockReturnValue(0);
+    const encoder = new RecorderVideoEncoder(SETTINGS, fakeSource().source, () => undefined);
+    await encoder.encode(sample(0), true);
+    now.mockReturnValue(5001);
+    await encoder.encode(sample(1), true);
+    FakeEncoder.last.put(0, 'key');
+    FakeEncoder.last.put(1, 'key');
+    encoder.setBitrateShare(0.5);
+    await encoder.encode(sample(2), true);
+    expect(FakeEncoder.last.calls).toEqual([
+      'configure 12000000 quality',
+      '0 key',
+      'configure 12000000 realtime',
+      '1 key',
+      'configure 6000000 realtime',
+      '2 key',
+    ]);
   });
 
   it('holds the caller back while the encoder has four frames waiting', async () => {
