@@ -1,5 +1,5 @@
 // Reads recorded files back with an independent decoder: ffprobe for the streams, ffmpeg for pixels.
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { decodeRegion } from '../scripts/video_frames.mjs';
 
 export interface StreamInfo {
@@ -59,11 +59,13 @@ export function frameTimes(file: string): number[] {
 
 /** What ffmpeg complains about while decoding the whole file; empty for a clean file. */
 export function decodeErrors(file: string): string {
-  return execFileSync('ffmpeg', ['-v', 'error', '-i', file, '-f', 'null', '-'], {
-    stdio: ['ignore', 'pipe', 'pipe'],
-  })
-    .toString()
-    .trim();
+  // ffmpeg reports what it cannot decode on stderr, and fails outright on a file it cannot read. The
+  // frames keep the file's own time base: at the null output's default of the frame rate, two frames
+  // closer than an interval would share a time stamp and raise an error the file does not have.
+  const args = ['-v', 'error', '-i', file, '-enc_time_base:v', '-1', '-f', 'null', '-'];
+  const run = spawnSync('ffmpeg', args, { encoding: 'utf8' });
+  if (run.status !== 0) return `ffmpeg exited with ${run.status}: ${run.stderr.trim()}`;
+  return run.stderr.trim();
 }
 
 export interface Frame {
