@@ -100,6 +100,8 @@ async function firefoxSyncFileItself(_launch, baseURL, label) {
   writeFileSync(file, Buffer.from(base64, 'base64'));
   const { times, brightness } = pictureTrace(file);
   const offsets = syncOffsets(times, brightness, beepOnsets(file));
+  // A flash is placed only where the frame before it came within 50 ms; a starved Firefox has none.
+  if (offsets.length === 0) throw new Error(`no flash placed in ${times.length} frames`);
   console.log(
     `${label} sound minus picture at each flash: ${offsets.map((ms) => ms.toFixed(1)).join(', ')} ms`,
   );
@@ -107,9 +109,9 @@ async function firefoxSyncFileItself(_launch, baseURL, label) {
   return [
     {
       metric: `${label}: sound minus picture, median`,
-      value: sorted[Math.floor(sorted.length / 2)] ?? NaN,
+      value: sorted[Math.floor(sorted.length / 2)],
       unit: 'ms',
-      detail: `${offsets.length} flashes, ${sorted[0]?.toFixed(1)} to ${sorted.at(-1)?.toFixed(1)} ms`,
+      detail: `${offsets.length} flashes, ${sorted[0].toFixed(1)} to ${sorted.at(-1).toFixed(1)} ms`,
     },
   ];
 }
