@@ -16,7 +16,8 @@ const SLEW_S = 0.005;
  * Puts the camera's and the microphone's chunks on one time line: the worker's `performance` clock, on
  * which each chunk is placed at its capture time, never at its arrival, so a busy worker delays chunks
  * without moving them. Chrome stamps a microphone chunk with its first sample's capture time on that very
- * clock, and such a track is taken at its word. A camera frame carries its capture time on the system's
+ * clock, and what the page captured without a processor comes restamped onto it (`port_streams.ts`):
+ * such a track is taken at its word. A camera frame from a processor carries its capture time on the system's
  * monotonic clock (seconds since boot): a fixed distance from the worker's clock, without drift, so it is
  * measured as the smallest arrival delay seen over a short warm-up. A load only ever adds delay, so the
  * tie never moves later; a chunk that arrives sooner than the tie allows shows the warm-up's frames came

@@ -41,7 +41,7 @@ function hiddenVideo(track: MediaStreamVideoTrack): HTMLVideoElement {
 
 /**
  * The stamps of the frames a video element presents, in microseconds of the wall's epoch: the page's
- * clock, made unmistakable for the worker's own, so the worker ties them to its clock by their arrival.
+ * clock from its time origin, which the worker turns into its own by its time origin (`port_streams.ts`).
  * The capture time where the callback carries it (Chrome), else the presentation time. Never the media
  * time: Firefox's, for a live stream, stands still for its first seconds and then moves in steps of 17
  * to 38 ms, so stamped with it, frames came too close together and the recording dropped them.

@@ -1,6 +1,7 @@
 // The microphone's samples where the page has no track processor: an AudioWorklet on the microphone's
-// stream posts them to the recorder worker, stamped on the audio context's sample clock.
+// stream posts them to the recorder worker, stamped with their capture times on the wall's epoch.
 import type { PortCapture } from './element_capture';
+import type { PcmForwarderOptions } from './pcm_worklet';
 import workletUrl from './pcm_worklet?worker&url';
 import { END_OF_CAPTURE } from './port_streams';
 
@@ -11,6 +12,12 @@ export interface WorkletCapture extends PortCapture {
 
 export function canCaptureWithWorklet(): boolean {
   return typeof AudioWorkletNode !== 'undefined';
+}
+
+/** The track's own latency where it reports one (Chrome's microphones); else none is known. */
+function inputLatency(track: MediaStreamAudioTrack): number {
+  const { latency } = track.getSettings() as { latency?: unknown };
+  return typeof latency === 'number' && Number.isFinite(latency) && latency >= 0 ? latency : 0;
 }
 
 export async function captureWithWorklet(track: MediaStreamAudioTrack): Promise<WorkletCapture> {
@@ -27,6 +34,7 @@ export async function captureWithWorklet(track: MediaStreamAudioTrack): Promise<
       channelCount: numberOfChannels,
       channelCountMode: 'explicit',
       channelInterpretation: 'speakers',
+      processorOptions: { inputLatency: inputLatency(track) } satisfies PcmForwarderOptions,
     });
     const { port1: page, port2: worker } = new MessageChannel();
     node.port.postMessage(page, [page]);
