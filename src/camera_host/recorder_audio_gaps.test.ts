@@ -41,16 +41,14 @@ describe('AudioTimeline', () => {
     });
   });
 
-  it('fills sound lost in the queue with silence where it went missing, once beyond the band', () => {
+  it('fills sound lost in the queue with silence where it went missing, beyond the band', () => {
     const places = placeAll(new AudioTimeline(RATE), LOST_IN_QUEUE, 5);
-    // The 50 ms lost at once, in one step; the 10 ms steps after it once they add up beyond the band.
-    expect(places.map((place) => place?.silence)).toEqual([0, 0, 0, 0, 2209, 0, 0, 0, 882]);
-    // Each chunk right after a fill is back on its stamp; in between they follow on by count.
+    // The 50 ms lost at once, in one step, so that the sound after it keeps its time.
+    expect(places.map((place) => place?.silence)).toEqual([0, 0, 0, 0, 2209, 0, 0, 0, 0]);
     expect(places[4]?.at).toBeCloseTo(5.090101, 4);
-    expect(places[8]?.at).toBeCloseTo(5.150101, 4);
-    places.slice(5, 8).forEach((place, i) => expect(place?.at).toBeCloseTo(counted(5, 5 + i, 2209), 9));
-    // In all, the silence is the 70 ms the stamps say went missing.
-    expect((2209 + 882) / RATE).toBeCloseTo(0.07, 3);
+    // The 20 ms lost after it in steps of 10 stay within the band: those chunks follow on by count.
+    places.slice(5).forEach((place, i) => expect(place?.at).toBeCloseTo(counted(5, 5 + i, 2209), 9));
+    expect(5 + LOST_IN_QUEUE[8]! / 1e6 - places[8]!.at).toBeCloseTo(0.02, 3);
   });
 
   it.each([
@@ -69,8 +67,8 @@ describe('AudioTimeline', () => {
         worst = Math.max(worst, Math.abs(place.at - stamp));
       }
     }
-    // 90 minutes at 100 ppm is 540 ms, corrected in steps a little over the band.
-    expect(worst).toBeLessThan(0.02 + 1 / RATE);
+    // 90 minutes at 100 ppm is 540 ms, corrected in steps of the band.
+    expect(worst).toBeLessThan(0.025 + 1 / RATE);
     expect(drift > 0 ? silence / RATE : dropped * CHUNK_S).toBeCloseTo(0.54, 1);
     expect(drift > 0 ? dropped : silence).toBe(0);
   });
@@ -79,7 +77,7 @@ describe('AudioTimeline', () => {
     const timeline = new AudioTimeline(RATE);
     timeline.place(2, FRAMES * 4);
     expect(timeline.place(2.01, FRAMES)).toBeNull();
-    expect(timeline.place(2.03, FRAMES)).toEqual({ silence: 0, at: 2.04 });
+    expect(timeline.place(2.02, FRAMES)).toEqual({ silence: 0, at: 2.04 });
   });
 
   it('puts silence exactly where the recorder dropped chunks for want of room', () => {

@@ -1,9 +1,11 @@
-// How far the sound may run from its stamps before the stamps move it. A page or machine stall makes
-// Chrome stamp the chunks after it 10–20 ms late with every sample there (the sound of a steady beep,
-// laid by its count, stays exactly 1 s apart through such jumps), so steps that small are not a loss;
-// a loss the count cannot see (the browser's queue overflowing, a device overrun) is left at most this
-// much early, well short of the 45 ms at which sound ahead of the picture starts to show.
-const BAND_S = 0.02;
+// How far the sound may run from its stamps before the stamps move it. When a busy machine holds up
+// Chrome's audio service, the chunks after the stall come stamped 10, 20 or 30 ms late with every
+// sample there: with a file as the microphone, its beeps laid by their count stayed exactly 1 s apart
+// through each such jump, while by their stamps one second lasted 1010–1030 ms. A loss the count
+// cannot see (a device's overrun) leaves the sound at most this much early, short of the 45 ms at which
+// sound ahead of the picture starts to show. Not a whole number of 10 ms chunks, so that a jump of
+// whole chunks lies clearly on one side of it.
+const BAND_S = 0.025;
 
 /** Where a microphone chunk goes in the recording's sound. */
 export interface AudioPlace {
