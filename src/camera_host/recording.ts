@@ -258,12 +258,15 @@ export class Recording {
         format: 'f32',
         numberOfChannels,
         sampleRate,
-        timestamp: place.at - place.silence / sampleRate,
+        // Up to where the chunk's kept samples begin.
+        timestamp: place.at + (place.cut - place.silence) / sampleRate,
       });
       this.encode('audio', silence, (added) => this.audioSource.add(added));
     }
-    const sample = new AudioSample(data);
-    sample.setTimestamp(place.at);
+    const whole = new AudioSample(data);
+    whole.setTimestamp(place.at);
+    const sample = place.cut > 0 ? whole.trim(place.cut) : whole;
+    if (sample !== whole) whole.close();
     this.encode('audio', sample, (added) => this.audioSource.add(added));
   }
 
