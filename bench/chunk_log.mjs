@@ -28,6 +28,7 @@ const { values: flags } = parseArgs({
   },
 });
 const budget = budgets.find((each) => each.id === flags.budget);
+if (flags.starve && !budget.cores) throw new Error('--starve holds the audio service on a pinned budget');
 const baseURL = `http://localhost:${process.env.VANTARO_BENCH_PORT ?? 4174}`;
 // Quieter than this for 0.1 s, then louder: a beep's onset (the bench's own silence threshold, −30 dB).
 const BEEP_LEVEL = 0.0316;
@@ -77,7 +78,7 @@ function starveAudioService(pid) {
       for (const thread of readdirSync(`/proc/${child}/task`)) {
         try {
           execFileSync('chrt', ['-o', '-p', '0', thread], { stdio: 'ignore' });
-          execFileSync('taskset', ['-p', '-c', budget.cores ?? '0-1', thread], { stdio: 'ignore' });
+          execFileSync('taskset', ['-p', '-c', budget.cores, thread], { stdio: 'ignore' });
           execFileSync('renice', ['-n', '10', '-p', thread], { stdio: 'ignore' });
         } catch {
           // ended meanwhile
