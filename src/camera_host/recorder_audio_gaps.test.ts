@@ -41,18 +41,6 @@ describe('AudioTimeline', () => {
     });
   });
 
-  it('works a lasting jump within the band off slowly, in 1 ms steps at least 5 s apart', () => {
-    const timeline = new AudioTimeline(RATE);
-    const late = [...LATE_AFTER_STALL, ...Array.from({ length: 6000 }, (_, i) => 100000 + (i + 1) * 10000)];
-    const steps = placeAll(timeline, late, 5).flatMap((place, i) =>
-      place && place.silence > 0 ? [{ at: i * CHUNK_S, silence: place.silence }] : [],
-    );
-    // The stamps run 10 ms ahead from the jump on: ten steps of 44 samples, the first 5 s in.
-    expect(steps.map((step) => step.silence)).toEqual(Array(10).fill(44));
-    expect(steps[0]!.at).toBeGreaterThanOrEqual(5);
-    steps.slice(1).forEach((step, i) => expect(step.at - steps[i]!.at).toBeGreaterThanOrEqual(5));
-  });
-
   it('fills sound lost in the queue with silence where it went missing, beyond the band', () => {
     const places = placeAll(new AudioTimeline(RATE), LOST_IN_QUEUE, 5);
     // The 50 ms lost at once, in one step, so that the sound after it keeps its time.
@@ -64,39 +52,32 @@ describe('AudioTimeline', () => {
   });
 
   it.each([
-    // Slow by 100 ppm: followed in 1 ms steps of silence, never a step as long as the band.
-    [100e-6, 0.0012, false],
-    // Fast by 100 ppm: followed by cutting 1 ms from a chunk's start now and then.
-    [-100e-6, 0.0012, false],
-    // Beyond what the slow steps follow: kept within the band by a step of its length now and then.
-    [400e-6, 0.025, true],
-    [-400e-6, 0.025, true],
-  ])(
-    'keeps a microphone drifting by %d over 90 minutes within %d s of its stamps',
-    (drift, within, steps) => {
-      // Used to follow every 4 ms of drift by a 4 ms gap, or a dropped chunk and 6 ms of silence.
-      const timeline = new AudioTimeline(RATE);
-      let [corrected, worst, longest] = [0, 0, 0];
-      for (let i = 0; i < (90 * 60) / CHUNK_S; i++) {
-        const stamp = 1 + i * CHUNK_S * (1 + drift);
-        const place = timeline.place(stamp, FRAMES);
-        const step = place ? place.silence - place.cut : -FRAMES;
-        corrected += step;
-        longest = Math.max(longest, Math.abs(step));
-        if (place) worst = Math.max(worst, Math.abs(place.at - stamp));
+    ['slow by 100 ppm: silence fills in', 1e-4],
+    ['fast by 100 ppm: a chunk is dropped', -1e-4],
+  ])('keeps a drifting microphone within the band of its stamps over 90 minutes, %s', (_, drift) => {
+    const timeline = new AudioTimeline(RATE);
+    const chunks = (90 * 60) / CHUNK_S;
+    let [silence, dropped, worst] = [0, 0, 0];
+    for (let i = 0; i < chunks; i++) {
+      const stamp = 1 + i * CHUNK_S * (1 + drift);
+      const place = timeline.place(stamp, FRAMES);
+      if (!place) dropped++;
+      else {
+        silence += place.silence;
+        worst = Math.max(worst, Math.abs(place.at - stamp));
       }
-      expect(worst).toBeLessThan(within + 1 / RATE);
-      // In all, the drift: 90 minutes at 100 ppm is 540 ms, less what is left within the band.
-      expect(corrected / RATE).toBeCloseTo(drift * 90 * 60, 1);
-      expect(longest > Math.round(RATE / 1000)).toBe(steps);
-    },
-  );
+    }
+    // 90 minutes at 100 ppm is 540 ms, corrected in steps of the band.
+    expect(worst).toBeLessThan(0.025 + 1 / RATE);
+    expect(drift > 0 ? silence / RATE : dropped * CHUNK_S).toBeCloseTo(0.54, 1);
+    expect(drift > 0 ? dropped : silence).toBe(0);
+  });
 
   it('drops a chunk that repeats time already written beyond the band', () => {
     const timeline = new AudioTimeline(RATE);
     timeline.place(2, FRAMES * 4);
     expect(timeline.place(2.01, FRAMES)).toBeNull();
-    expect(timeline.place(2.02, FRAMES)).toEqual({ silence: 0, at: 2.04, cut: 0 });
+    expect(timeline.place(2.02, FRAMES)).toEqual({ silence: 0, at: 2.04 });
   });
 
   it('puts silence exactly where the recorder dropped chunks for want of room', () => {
@@ -105,7 +86,7 @@ describe('AudioTimeline', () => {
     timeline.lose(3.01, FRAMES);
     timeline.lose(3.02, FRAMES);
     // The stamps say nothing is missing after the drops: the silence is the two chunks, no more.
-    expect(timeline.place(3.03, FRAMES)).toEqual({ silence: 2 * FRAMES, at: 3.03, cut: 0 });
-    expect(timeline.place(3.04, FRAMES)).toEqual({ silence: 0, at: 3.04, cut: 0 });
+    expect(timeline.place(3.03, FRAMES)).toEqual({ silence: 2 * FRAMES, at: 3.03 });
+    expect(timeline.place(3.04, FRAMES)).toEqual({ silence: 0, at: 3.04 });
   });
 });

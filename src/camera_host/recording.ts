@@ -258,15 +258,12 @@ export class Recording {
         format: 'f32',
         numberOfChannels,
         sampleRate,
-        // Up to where the chunk's kept samples begin.
-        timestamp: place.at + (place.cut - place.silence) / sampleRate,
+        timestamp: place.at - place.silence / sampleRate,
       });
       this.encode('audio', silence, (added) => this.audioSource.add(added));
     }
-    const whole = new AudioSample(data);
-    whole.setTimestamp(place.at);
-    const sample = place.cut > 0 ? whole.trim(place.cut) : whole;
-    if (sample !== whole) whole.close();
+    const sample = new AudioSample(data);
+    sample.setTimestamp(place.at);
     this.encode('audio', sample, (added) => this.audioSource.add(added));
   }
 
