@@ -1,7 +1,8 @@
 // Presentation times of the video frames of a fragmented MP4, read from its own boxes (each fragment's
 // decode time plus the sample durations and composition offsets of its run). ffmpeg's reported times
 // for such a file move by up to several milliseconds from one fragment to the next, which is as much as
-// the benches want to resolve, so they take the times from here and the pictures from ffmpeg.
+// the benches want to resolve, so they take the times from here and the pictures from ffmpeg. Both
+// tracks' times are put on the presentation time line by their edit lists, as players put them.
 import { readFileSync } from 'node:fs';
 
 function* boxes(bytes, start, end) {
@@ -24,26 +25,60 @@ function* boxes(bytes, start, end) {
 
 const child = (bytes, box, type) => [...boxes(bytes, box.body, box.end)].find((inner) => inner.type === type);
 
-/** The id and timescale of the first video track. */
-function videoTrack(bytes) {
+/** The movie's timescale, in which the edit lists' durations are given. */
+function movieTimescale(bytes, moov) {
+  const mvhd = child(bytes, moov, 'mvhd');
+  return bytes.readUInt32BE(mvhd.body + (bytes[mvhd.body] === 1 ? 20 : 12));
+}
+
+/**
+ * How far the track's edit list moves its media time line, in seconds: an empty edit first delays the
+ * track, and the first edit's media time (an encoder's priming, for sound) is cut from its start.
+ */
+function editShift(bytes, trak, movieScale, timescale) {
+  const elst = child(bytes, trak, 'edts') && child(bytes, child(bytes, trak, 'edts'), 'elst');
+  if (!elst) return 0;
+  const wide = bytes[elst.body] === 1;
+  const count = bytes.readUInt32BE(elst.body + 4);
+  let delay = 0;
+  for (let i = 0, at = elst.body + 8; i < count; i++, at += wide ? 20 : 12) {
+    const duration = wide ? Number(bytes.readBigUInt64BE(at)) : bytes.readUInt32BE(at);
+    const mediaTime = wide ? Number(bytes.readBigInt64BE(at + 8)) : bytes.readInt32BE(at + 4);
+    if (mediaTime !== -1) return delay - mediaTime / timescale;
+    delay += duration / movieScale;
+  }
+  return delay;
+}
+
+/** The id, timescale and edit-list shift (s) of the first track of a kind ('vide', 'soun'). */
+function firstTrack(bytes, handler) {
   const moov = [...boxes(bytes, 0, bytes.length)].find((box) => box.type === 'moov');
   for (const trak of boxes(bytes, moov.body, moov.end)) {
     if (trak.type !== 'trak') continue;
     const mdia = child(bytes, trak, 'mdia');
-    if (
-      bytes.toString('latin1', child(bytes, mdia, 'hdlr').body + 8, child(bytes, mdia, 'hdlr').body + 12) !==
-      'vide'
-    )
-      continue;
+    const hdlr = child(bytes, mdia, 'hdlr');
+    if (bytes.toString('latin1', hdlr.body + 8, hdlr.body + 12) !== handler) continue;
     const tkhd = child(bytes, trak, 'tkhd');
     const mdhd = child(bytes, mdia, 'mdhd');
     const wide = (box) => bytes[box.body] === 1;
+    const timescale = bytes.readUInt32BE(mdhd.body + (wide(mdhd) ? 20 : 12));
     return {
       id: bytes.readUInt32BE(tkhd.body + (wide(tkhd) ? 20 : 12)),
-      timescale: bytes.readUInt32BE(mdhd.body + (wide(mdhd) ? 20 : 12)),
+      timescale,
+      shift: editShift(bytes, trak, movieTimescale(bytes, moov), timescale),
     };
   }
-  throw new Error('No video track');
+  throw new Error(`No ${handler} track`);
+}
+
+/**
+ * Where the sound's media time line sits on the file's presentation time line, in seconds, as its edit
+ * list says: what to add to a time ffmpeg reports for the sound of a fragmented MP4, which it gives on
+ * the media time line, edit list ignored (an AAC track's priming cut by its edit list shows as that
+ * much later sound: 13.7 ms in a recording whose sound began 9.5 ms after its picture).
+ */
+export function soundEditShift(file) {
+  return firstTrack(readFileSync(file), 'soun').shift;
 }
 
 /** The samples of one track run as [decode step, composition offset] pairs. */
@@ -68,7 +103,7 @@ function runSamples(bytes, trun, defaultDuration) {
  */
 export function videoFrameTimes(file) {
   const bytes = readFileSync(file);
-  const track = videoTrack(bytes);
+  const track = firstTrack(bytes, 'vide');
   const times = [];
   for (const moof of boxes(bytes, 0, bytes.length)) {
     if (moof.type !== 'moof') continue;
@@ -86,7 +121,7 @@ export function videoFrameTimes(file) {
           ? Number(bytes.readBigUInt64BE(tfdt.body + 4))
           : bytes.readUInt32BE(tfdt.body + 4);
       for (const [duration, composition] of runSamples(bytes, child(bytes, traf, 'trun'), defaultDuration)) {
-        times.push(Math.round(((decode + composition) / track.timescale) * 1e6));
+        times.push(Math.round(((decode + composition) / track.timescale + track.shift) * 1e6));
         decode += duration;
       }
     }

@@ -10,6 +10,7 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { soundEditShift } from './mp4_times.mjs';
 
 const dir = join(tmpdir(), 'vantaro-bench-sync');
 /** Longer than any recording of the source: the page, the camera and a minute's recording. */
@@ -161,14 +162,20 @@ export function sourceLag(times, numbers, beeps) {
   return { picture: pictureLag, sound: (span - Math.round(span)) * 1e3 };
 }
 
-/** Times in seconds where sound starts after at least 0.1 s of silence: the beeps. */
+/**
+ * Times in seconds where sound starts after at least 0.1 s of silence: the beeps, on the file's
+ * presentation time line. ffmpeg gives them on the sound's media time line, which the edit list moves
+ * (by the AAC priming it cuts, less the sound's own start); read that way, every beep sat 10–23 ms late.
+ */
 export function beepOnsets(file) {
-  const log = ffmpegLog(['-i', file, '-vn', '-af', 'silencedetect=noise=-30dB:d=0.1']);
+  const shift = soundEditShift(file);
+  const args = ['-ignore_editlist', '1', '-i', file, '-vn', '-af', 'silencedetect=noise=-30dB:d=0.1'];
+  const log = ffmpegLog(args);
   // A recording that ends in silence also ends a silence at its very end: no beep, as no sound follows.
   const events = [...log.matchAll(/silence_(start|end):\s*(-?[\d.]+)/g)];
   return events
     .filter(([, kind], i) => kind === 'end' && events[i + 1]?.[1] === 'start')
-    .map((match) => Number(match[2]));
+    .map((match) => Number(match[2]) + shift);
 }
 
 /**

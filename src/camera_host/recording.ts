@@ -171,7 +171,8 @@ export class Recording {
       this.lastChunk[kind] = performance.now();
       const captured = kind === 'video' ? frameCaptureTime(value) : value.timestamp / 1e6;
       const timestamp = this.finishing ? null : this.clock.timestamp(kind, captured);
-      if (timestamp === null || !this.admit(kind, timestamp)) value.close();
+      if (timestamp === null) value.close();
+      else if (!this.admit(kind, timestamp)) this.drop(kind, value, timestamp);
       else if (kind === 'video') await this.addFrame(value as VideoFrame, timestamp);
       else this.addAudio(value as AudioData | PcmChunk, timestamp);
     }
@@ -189,6 +190,20 @@ export class Recording {
       return false;
     }
     return kind === 'audio' || this.pacer.keep(timestamp);
+  }
+
+  /** A chunk with no room in its encoder. A lost microphone chunk leaves its length of silence. */
+  private drop(kind: TrackKind, value: VideoFrame | AudioData | PcmChunk, timestamp: number): void {
+    if (kind === 'audio') {
+      const data = value as AudioData | PcmChunk;
+      this.timelineFor(data).lose(timestamp, data.numberOfFrames);
+    }
+    value.close();
+  }
+
+  private timelineFor({ sampleRate }: AudioData | PcmChunk): AudioTimeline {
+    this.audioTimeline ??= new AudioTimeline(sampleRate);
+    return this.audioTimeline;
   }
 
   private async addFrame(frame: VideoFrame, timestamp: number): Promise<void> {
@@ -232,8 +247,7 @@ export class Recording {
 
   private addAudio(data: AudioData | PcmChunk, timestamp: number): void {
     const { sampleRate, numberOfChannels, numberOfFrames } = data;
-    this.audioTimeline ??= new AudioTimeline(sampleRate);
-    const place = this.audioTimeline.place(timestamp, numberOfFrames);
+    const place = this.timelineFor(data).place(timestamp, numberOfFrames);
     if (!place) {
       data.close();
       return;
