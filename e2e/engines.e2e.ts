@@ -5,6 +5,7 @@ import { statSync } from 'node:fs';
 import { expect, test } from '@playwright/test';
 import { CameraScreenPage, labels } from './camera_screen_page';
 import { ClipsPage, HOME_GOAL } from './clips_page';
+import { recoveredDownload, waitForFragments } from './crashed_recording';
 import { withoutFiles, withSafarisGaps } from './engine_gaps';
 import { decodeErrors, frameTimes, probe, regionFrames } from './media_probe';
 import { SCOREBOARD, expectScoreRoseInVideo } from './scoreboard_frames';
@@ -43,16 +44,14 @@ test("without Safari's missing APIs a recording ended by a crash is downloaded, 
   const first = new CameraScreenPage(await context.newPage());
   await first.open();
   await first.startRecording();
-  await first.page.waitForTimeout(3000);
+  await waitForFragments(context, 2);
   const crashed = first.page.waitForEvent('crash');
   await first.page.goto('chrome://crash').catch(() => undefined);
   await crashed;
   await first.page.close();
 
   const second = new CameraScreenPage(await context.newPage());
-  const downloaded = second.page.waitForEvent('download');
-  await second.open();
-  const download = await downloaded;
+  const download = await recoveredDownload(second.page, () => second.open());
   const saved = testInfo.outputPath(download.suggestedFilename());
   await download.saveAs(saved);
   const bar = second.page.getByRole('status').filter({ hasText: 'Inspelning återställd: ' });

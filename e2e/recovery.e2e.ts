@@ -1,7 +1,11 @@
 import { statSync } from 'node:fs';
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { CameraScreenPage } from './camera_screen_page';
+import { recoveredDownload, recordingOnDisk, waitForFragments } from './crashed_recording';
 import { probe } from './media_probe';
+
+/** Complete fragments, a second each, on disk before the recording is ended. */
+const FRAGMENTS = 2;
 
 /** Renderer gone at once: no unload, no pause handling, the recording worker killed mid-stream. */
 async function crash(page: Page): Promise<void> {
@@ -16,29 +20,26 @@ async function crash(page: Page): Promise<void> {
  * it, through a page of the app's origin that does not run the app. Answers the length before.
  */
 async function cutOffFragmentAtEnd(context: BrowserContext): Promise<number> {
+  const { size, fragments } = await recordingOnDisk(context);
+  const lastFragment = fragments.at(-1)!;
   const page = await context.newPage();
   await page.goto('/icon.svg');
-  const length = await page.evaluate(async () => {
-    const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
-    let handle: FileSystemFileHandle | undefined;
-    for await (const entry of folder.values())
-      if (entry.kind === 'file' && entry.name.startsWith('recording_')) handle = entry;
-    const bytes = new Uint8Array(await (await handle!.getFile()).arrayBuffer());
-    let lastFragment = 0;
-    // A short recording's boxes all carry 32-bit sizes.
-    for (let at = 0, size = 0; at + 8 <= bytes.length; at += size) {
-      size = new DataView(bytes.buffer, at).getUint32(0);
-      if (size < 8) throw new Error(`No box size at ${at}`);
-      if (String.fromCharCode(...bytes.subarray(at + 4, at + 8)) === 'moof') lastFragment = at;
-    }
-    const writable = await handle!.createWritable({ keepExistingData: true });
-    await writable.seek(bytes.length);
-    await writable.write(bytes.slice(lastFragment, lastFragment + (bytes.length - lastFragment) / 2));
-    await writable.close();
-    return bytes.length;
-  });
+  await page.evaluate(
+    async ({ from, to }) => {
+      const folder = await (await navigator.storage.getDirectory()).getDirectoryHandle('tmp');
+      let handle: FileSystemFileHandle | undefined;
+      for await (const entry of folder.values())
+        if (entry.kind === 'file' && entry.name.startsWith('recording_')) handle = entry;
+      const bytes = new Uint8Array(await (await handle!.getFile()).arrayBuffer());
+      const writable = await handle!.createWritable({ keepExistingData: true });
+      await writable.seek(bytes.length);
+      await writable.write(bytes.slice(from, to));
+      await writable.close();
+    },
+    { from: lastFragment, to: lastFragment + (size - lastFragment) / 2 },
+  );
   await page.close();
-  return length;
+  return size;
 }
 
 const cases: Array<{ name: string; end: (page: Page) => Promise<void>; cutOff: boolean }> = [
@@ -53,17 +54,15 @@ for (const { name, end, cutOff } of cases) {
   }, testInfo) => {
     const first = new CameraScreenPage(await context.newPage());
     await first.open();
-    await first.startRecording();
     const recordingSince = Date.now();
-    await first.page.waitForTimeout(3000);
-    const recordedSeconds = (Date.now() - recordingSince) / 1000;
+    await first.startRecording();
+    await waitForFragments(context, FRAGMENTS);
     await end(first.page);
+    const recordedSeconds = (Date.now() - recordingSince) / 1000;
     const playableLength = cutOff ? await cutOffFragmentAtEnd(context) : null;
 
     const second = new CameraScreenPage(await context.newPage());
-    const downloaded = second.page.waitForEvent('download');
-    await second.open();
-    const download = await downloaded;
+    const download = await recoveredDownload(second.page, () => second.open());
     const saved = testInfo.outputPath(download.suggestedFilename());
     await download.saveAs(saved);
 
@@ -76,6 +75,8 @@ for (const { name, end, cutOff } of cases) {
     const media = probe(saved);
     expect(media.video.codec_name).toBe('h264');
     expect(media.frames).toBeGreaterThan(0);
-    expect(Math.abs(media.duration - recordedSeconds)).toBeLessThanOrEqual(2);
+    // Every fragment that was on disk before the end, and no more than was recorded.
+    expect(media.duration).toBeGreaterThanOrEqual(FRAGMENTS - 0.1);
+    expect(media.duration).toBeLessThanOrEqual(recordedSeconds);
   });
 }

@@ -18,7 +18,13 @@ export const SAFARI_GAPS = `(() => {
 export async function withSafarisGaps(target) {
   await target.addInitScript(SAFARI_GAPS);
   await target.route(/\/assets\/[^/]*worker[^/]*\.js$/, async (route) => {
-    const response = await route.fetch();
-    await route.fulfill({ response, body: SAFARI_GAPS + (await response.text()) });
+    try {
+      const response = await route.fetch();
+      await route.fulfill({ response, body: SAFARI_GAPS + (await response.text()) });
+    } catch {
+      // The page crashed or closed while its worker loaded (a crash test does that); a live page sees the
+      // worker fail to load, so nothing is hidden.
+      await route.abort().catch(() => undefined);
+    }
   });
 }

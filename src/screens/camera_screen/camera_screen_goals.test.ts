@@ -56,6 +56,8 @@ async function started(
   platform.preferences.entries.set('match_state', encodeJson(new MatchState(match).toJson()));
   const mounted = mountCameraScreen(platform);
   await settle();
+  // The first picture ends the start-up and its wait for one, so that only the goal's timers are left.
+  mounted.props().preview.onFirstFrame();
   platform.frames.frame();
   await settle();
   return mounted;

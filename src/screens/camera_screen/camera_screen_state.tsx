@@ -28,6 +28,11 @@ import { StartUpProgress } from './start_up';
 const GOAL_IMAGE_MS = 5000;
 const UNDO_MS = 5000;
 const UNDO_TAG = 'score-undo';
+/**
+ * How long the start-up work waits for the camera's first frame: a camera that opens and never shows
+ * one must not hold back the recovery of a lost recording.
+ */
+const FIRST_FRAME_WAIT_MS = 5000;
 
 const SCORE_COUNTERS = { home: 'homeScore', away: 'awayScore' } as const;
 const SIDE_OF = { homeScore: 'home', awayScore: 'away' } as const;
@@ -58,6 +63,7 @@ export class _CameraScreenState extends ScreenState {
   private _firstFrameShown: () => void = () => {};
   /** Resolves when the camera's first frame is on the screen. */
   private readonly _firstFrame = new Promise<void>((resolve) => (this._firstFrameShown = resolve));
+  private _firstFrameWait: Cancellable | null = null;
   private readonly _startUp = new StartUpProgress();
 
   constructor(private readonly options: CameraScreenOptions = {}) {
@@ -122,6 +128,7 @@ export class _CameraScreenState extends ScreenState {
     this._removeLifecycleListener?.();
     this._clock?.removeListener(this._onClockTick);
     this._cancelGoalImageTimer();
+    this._firstFrameWait?.cancel();
     this._recording.dispose();
     this._camera.close();
     this._remote?.dispose();
@@ -148,11 +155,20 @@ export class _CameraScreenState extends ScreenState {
     clock.addListener(this._onClockTick);
     await this._initCamera();
     // What the first picture does not need waits until it is shown, so that it never waits for that.
-    if (this._camera.shownTexture !== null) await this._firstFrame;
+    if (this._camera.shownTexture !== null) await this._firstFrameOrWaitOver();
+    if (!this.mounted) return;
     // Only the views that listen are drawn again, not the whole screen.
     this._startUp.finish();
     void this._markers.load();
     await this._recoverRecordings();
+  }
+
+  private async _firstFrameOrWaitOver(): Promise<void> {
+    const waitOver = new Promise<void>((resolve) => {
+      this._firstFrameWait = this.platform.timers.timeout(FIRST_FRAME_WAIT_MS, resolve);
+    });
+    await Promise.race([this._firstFrame, waitOver]);
+    this._firstFrameWait?.cancel();
   }
 
   /** Recordings an earlier run lost (crash, closed tab, dead battery) go to the gallery now. */

@@ -144,9 +144,21 @@ describe('recovery at start-up', () => {
 describe('start-up work after the first picture', () => {
   // The recovery and the tooltips used to load while the camera opened, ahead of its first frame.
   it.each([
-    { case: 'the camera opens: they wait for its first frame', camera: true, waits: true },
-    { case: 'the camera is refused: they go ahead without a picture', camera: false, waits: false },
-  ])('$case', async ({ camera, waits }) => {
+    { case: 'the camera opens: they wait for its first frame', camera: true, waits: true, frame: true },
+    {
+      case: 'the camera is refused: they go ahead without a picture',
+      camera: false,
+      waits: false,
+      frame: true,
+    },
+    // Held back for good before: a lost recording was never recovered and nobody was told.
+    {
+      case: 'the camera never shows a frame: they go ahead once the wait is over',
+      camera: true,
+      waits: true,
+      frame: false,
+    },
+  ])('$case', async ({ camera, waits, frame }) => {
     platform.permissions.granted.camera = camera;
     const [ftyp, moov, moof, mdat] = [box('ftyp', 16), box('moov', 200), box('moof', 40), box('mdat', 1000)];
     await platform.files.write('/tmp/recording_1.mp4', file(ftyp, moov, moof, mdat));
@@ -158,7 +170,8 @@ describe('start-up work after the first picture', () => {
     expect([platform.gallery.saved, startUp.done, told]).toEqual(
       waits ? [[], false, 0] : [['/tmp/recording_1.mp4'], true, 1],
     );
-    mounted.props().preview.onFirstFrame();
+    if (frame) mounted.props().preview.onFirstFrame();
+    else watch.elapse();
     await settle();
     expect([platform.gallery.saved, startUp.done, told]).toEqual([['/tmp/recording_1.mp4'], true, 1]);
   });

@@ -128,8 +128,18 @@ export class ManualTimers implements Timers {
     return { cancel: () => (this.ticks = this.ticks.filter((tick) => tick !== onTick)) };
   }
 
-  timeout(): Cancellable {
-    throw new Error('not used by the clock');
+  private timeouts: Array<() => void> = [];
+
+  timeout(_delayMs: number, action: () => void): Cancellable {
+    this.timeouts.push(action);
+    return { cancel: () => (this.timeouts = this.timeouts.filter((pending) => pending !== action)) };
+  }
+
+  /** Runs every timeout started and not cancelled, as if each one's time had passed. */
+  elapse(): void {
+    const due = this.timeouts;
+    this.timeouts = [];
+    for (const action of due) action();
   }
 
   tick(): void {
