@@ -36,6 +36,29 @@ export interface PlacedSpan {
   outputStart: number;
 }
 
+/** A recording still being written: the length of its playable part, and an index (mfra) to read after it. */
+export interface GrowingFile {
+  size: number;
+  index: Uint8Array;
+}
+
+/** Bytes `start` to `end` of the growing file's playable part followed by its index. */
+async function readWithIndex(
+  files: Files,
+  path: string,
+  { size, index }: GrowingFile,
+  start: number,
+  end: number,
+): Promise<Uint8Array> {
+  if (start >= size) return index.subarray(start - size, end - size);
+  const stored = await files.readRange(path, start, Math.min(end, size));
+  if (end <= size) return stored;
+  const bytes = new Uint8Array(end - start);
+  bytes.set(stored);
+  bytes.set(index.subarray(0, end - size), stored.length);
+  return bytes;
+}
+
 /** An MP4 opened for copying its packets. */
 export class Mp4Source {
   private constructor(
@@ -46,16 +69,16 @@ export class Mp4Source {
 
   /**
    * A finished file is read as one File, which mediabunny streams from disk. A file that the recorder is
-   * still writing is read as its first `growingSize` bytes, a range at a time: a File taken before a
-   * write can no longer be read after it.
+   * still writing is read as its playable part, a range at a time (a File taken before a write can no
+   * longer be read after it), with the index that a finished file has at its end put after it.
    */
-  static async open(files: Files, path: string, growingSize: number | null): Promise<Mp4Source> {
+  static async open(files: Files, path: string, growing: GrowingFile | null): Promise<Mp4Source> {
     const source =
-      growingSize === null
+      growing === null
         ? new BlobSource(await files.read(path))
         : new CustomSource({
-            getSize: () => growingSize,
-            read: (start, end) => files.readRange(path, start, end),
+            getSize: () => growing.size + growing.index.length,
+            read: (start, end) => readWithIndex(files, path, growing, start, end),
             // Each range read is a round trip to the browser's file service: runs of packets are read
             // ahead in pieces that grow to megabytes.
             prefetchProfile: 'network',
