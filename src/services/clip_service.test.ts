@@ -164,20 +164,26 @@ describe('cutClip from a recording still being written', () => {
     { what: 'early', at: 40, firstFrame: 600 },
     { what: 'in the middle', at: 70, firstFrame: 1500 },
     { what: 'near the end of what is written', at: 100, firstFrame: 2400 },
-  ])('reads little of what comes before the clip, for a goal $what', async ({ at, firstFrame }) => {
-    const counting = new CountingFiles();
-    const growing = cutInFragment(long, 115);
-    await counting.write(VIDEO, growing);
-    const path = await cutClip(counting, VIDEO, marker('goal', at), { stillRecording: true });
-    const clip = await readBack(counting, path);
-    expect(frameIndex(clip.video.packets[0]!.data)).toBe(firstFrame);
-    expect(clip.video.packets.length).toBe(900);
-    expect(clip.audio.packets.length).toBeGreaterThan(29.9 * (48000 / 1024));
-    // Before the clip's first fragment: the header, and a few kB a fragment to find where each starts.
-    const { fragments } = await scanFragments(file(growing));
-    const clipStart = fragments[firstFrame / 30]!.offset;
-    expect(counting.readWithin(fragments[0]!.offset, clipStart)).toBeLessThan(clipStart / 4);
-  });
+  ])(
+    'reads little of what comes before the clip, and the clip once, for a goal $what',
+    async ({ at, firstFrame }) => {
+      const counting = new CountingFiles();
+      const growing = cutInFragment(long, 115);
+      await counting.write(VIDEO, growing);
+      const path = await cutClip(counting, VIDEO, marker('goal', at), { stillRecording: true });
+      const clip = await readBack(counting, path);
+      expect(frameIndex(clip.video.packets[0]!.data)).toBe(firstFrame);
+      expect(clip.video.packets.length).toBe(900);
+      expect(clip.audio.packets.length).toBeGreaterThan(29.9 * (48000 / 1024));
+      // Before the clip's first fragment: the header, and a few kB a fragment to find where each starts.
+      const { fragments } = await scanFragments(file(growing));
+      const clipStart = fragments[firstFrame / 30]!.offset;
+      expect(counting.readWithin(fragments[0]!.offset, clipStart)).toBeLessThan(clipStart / 4);
+      // The clip's own fragments about once: sound and picture were read apart, each fragment twice.
+      const clipEnd = fragments[firstFrame / 30 + 30]!.offset;
+      expect(counting.readWithin(clipStart, clipEnd)).toBeLessThan((clipEnd - clipStart) * 1.3);
+    },
+  );
 
   it('reads only the fragments written since the last cut from the same recording', async () => {
     const counting = new CountingFiles();
