@@ -205,6 +205,7 @@ export async function run({ baseURL }) {
         times.push(outcome.ms);
       }
       const middle = median(times);
+      const kind = stillRecording ? 'still being written' : 'finished';
       const what = stillRecording
         ? 'from a recording still being written (no index, last fragment half written)'
         : 'from a finished recording';
@@ -216,7 +217,10 @@ export async function run({ baseURL }) {
           goal: `< ${GOAL_MS} ms`,
           met: middle < GOAL_MS,
         },
-        { metric: `  same, slowest of ${RUNS}`, value: Math.max(...times), unit: 'ms' },
+        // Named apart: the table joins rows of the same name.
+        { metric: `  ${kind}, slowest of ${RUNS}`, value: Math.max(...times), unit: 'ms' },
+        // Later cuts from a recording still being written go on from the first one's walk of its fragments.
+        { metric: `  ${kind}, first of ${RUNS}`, value: times[0], unit: 'ms' },
       );
     }
     return rows;

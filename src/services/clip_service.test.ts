@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { BlobSource, EncodedPacketSink, Input, MP4, type EncodedPacket } from 'mediabunny';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MatchMarker } from '../models/match_marker';
 import { MemoryFiles } from '../platform/files';
 import {
@@ -13,6 +13,8 @@ import {
   summaryPathOf,
 } from './clip_service';
 import { readMarkers, writeMarkers } from './marker_store';
+import { file } from './fragmented_mp4_test_support';
+import { scanFragments } from './fragmented_mp4';
 import { chapterBox } from './mp4_copy';
 import {
   AUDIO_PACKET_S,
@@ -129,6 +131,73 @@ describe('cutClip', () => {
     const clip = await readBack(files, await cutting);
     expect(frameIndex(clip.video.packets[0]!.data)).toBe(600);
     expect(clip.video.packets.length).toBe(900);
+  });
+});
+
+// A cut from a recording still being written used to read all of it: without the index at its end, the
+// reader walked every fragment to find where the clip starts and where the recording ends.
+describe('cutClip from a recording still being written', () => {
+  /** Files that count the bytes read from them, and keep where. */
+  class CountingFiles extends MemoryFiles {
+    bytesRead = 0;
+    readonly ranges: [number, number][] = [];
+
+    override readRange(path: string, start: number, end: number): Promise<Uint8Array> {
+      this.bytesRead += end - start;
+      this.ranges.push([start, end]);
+      return super.readRange(path, start, end);
+    }
+
+    /** How many bytes of [start, end) were read. */
+    readWithin(start: number, end: number): number {
+      return this.ranges.reduce((sum, [a, b]) => sum + Math.max(0, Math.min(b, end) - Math.max(a, start)), 0);
+    }
+  }
+
+  // With frames of 8 kB, a fragment is some 250 kB and 2 minutes some 30 MB.
+  let long: Uint8Array;
+  beforeAll(async () => {
+    long = await fragmentedRecording(120, 0, 8_000);
+  });
+
+  it.each([
+    { what: 'early', at: 40, firstFrame: 600 },
+    { what: 'in the middle', at: 70, firstFrame: 1500 },
+    { what: 'near the end of what is written', at: 100, firstFrame: 2400 },
+  ])(
+    'reads little of what comes before the clip, and the clip once, for a goal $what',
+    async ({ at, firstFrame }) => {
+      const counting = new CountingFiles();
+      const growing = cutInFragment(long, 115);
+      await counting.write(VIDEO, growing);
+      const path = await cutClip(counting, VIDEO, marker('goal', at), { stillRecording: true });
+      const clip = await readBack(counting, path);
+      expect(frameIndex(clip.video.packets[0]!.data)).toBe(firstFrame);
+      expect(clip.video.packets.length).toBe(900);
+      expect(clip.audio.packets.length).toBeGreaterThan(29.9 * (48000 / 1024));
+      // Before the clip's first fragment: the header, and a few kB a fragment to find where each starts.
+      const { fragments } = await scanFragments(file(growing));
+      const clipStart = fragments[firstFrame / 30]!.offset;
+      expect(counting.readWithin(fragments[0]!.offset, clipStart)).toBeLessThan(clipStart / 4);
+      // The clip's own fragments about once: sound and picture were read apart, each fragment twice.
+      const clipEnd = fragments[firstFrame / 30 + 30]!.offset;
+      expect(counting.readWithin(clipStart, clipEnd)).toBeLessThan((clipEnd - clipStart) * 1.3);
+    },
+  );
+
+  it('reads only the fragments written since the last cut from the same recording', async () => {
+    const counting = new CountingFiles();
+    await counting.write(VIDEO, cutInFragment(long, 60));
+    await cutClip(counting, VIDEO, marker('goal', 30), { stillRecording: true });
+    const first = counting.bytesRead;
+    await counting.write(VIDEO, cutInFragment(long, 115));
+    counting.bytesRead = 0;
+    const clip = await readBack(
+      counting,
+      await cutClip(counting, VIDEO, marker('goal', 100), { stillRecording: true }),
+    );
+    expect(frameIndex(clip.video.packets[0]!.data)).toBe(2400);
+    expect(counting.bytesRead).toBeLessThan(first);
   });
 });
 

@@ -1,9 +1,9 @@
 import type { MatchMarker } from '../models/match_marker';
 import { splitPath, type Files } from '../platform/files';
-import { playableLength, type ByteSource } from './fragmented_mp4';
+import { randomAccessIndex, scanFragments, type ByteSource, type FragmentScan } from './fragmented_mp4';
 import { readMarkers, writeMarkers } from './marker_store';
 import { markerLabel } from './marker_text';
-import { Mp4Source, type PlacedSpan, type Span } from './mp4_copy';
+import { Mp4Source, type GrowingFile, type PlacedSpan, type Span } from './mp4_copy';
 
 /** A highlight runs from this long before its marker ... */
 const CLIP_LEAD_MS = 20_000;
@@ -82,9 +82,9 @@ async function cut(
   carried: readonly MatchMarker[],
   { stillRecording }: CutOptions,
 ): Promise<void> {
-  const growingSize = stillRecording ? await playableLength(await growingFile(files, videoPath)) : null;
-  if (growingSize === 0) throw new ClipNotReadyError(FRAGMENT_MS);
-  const source = await Mp4Source.open(files, videoPath, growingSize);
+  const growing = stillRecording ? await indexGrowing(files, videoPath) : null;
+  if (growing?.size === 0) throw new ClipNotReadyError(FRAGMENT_MS);
+  const source = await Mp4Source.open(files, videoPath, growing);
   try {
     const videoEnd = await source.videoEnd();
     const wanted = spansAround(around);
@@ -99,6 +99,24 @@ async function cut(
   } finally {
     source.dispose();
   }
+}
+
+/**
+ * The last scan of a recording still being written. Highlights are cut one after another from the
+ * recording running; each scan goes on from the last one instead of walking the whole file again.
+ */
+let lastScan: { path: string; scan: FragmentScan } | null = null;
+
+/**
+ * The playable part of a recording still being written, and the index that it has no room for yet: the
+ * reader would otherwise read every fragment before the clip to find where it starts, and every one to
+ * find where the recording ends.
+ */
+async function indexGrowing(files: Files, path: string): Promise<GrowingFile> {
+  const earlier = lastScan?.path === path ? lastScan.scan : null;
+  const scan = await scanFragments(await growingFile(files, path), earlier);
+  lastScan = { path, scan };
+  return { size: scan.playable, index: randomAccessIndex(scan.fragments) };
 }
 
 /**

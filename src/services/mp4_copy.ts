@@ -36,6 +36,29 @@ export interface PlacedSpan {
   outputStart: number;
 }
 
+/** A recording still being written: the length of its playable part, and an index (mfra) to read after it. */
+export interface GrowingFile {
+  size: number;
+  index: Uint8Array;
+}
+
+/** Bytes `start` to `end` of the growing file's playable part followed by its index. */
+async function readWithIndex(
+  files: Files,
+  path: string,
+  { size, index }: GrowingFile,
+  start: number,
+  end: number,
+): Promise<Uint8Array> {
+  if (start >= size) return index.subarray(start - size, end - size);
+  const stored = await files.readRange(path, start, Math.min(end, size));
+  if (end <= size) return stored;
+  const bytes = new Uint8Array(end - start);
+  bytes.set(stored);
+  bytes.set(index.subarray(0, end - size), stored.length);
+  return bytes;
+}
+
 /** An MP4 opened for copying its packets. */
 export class Mp4Source {
   private constructor(
@@ -46,16 +69,16 @@ export class Mp4Source {
 
   /**
    * A finished file is read as one File, which mediabunny streams from disk. A file that the recorder is
-   * still writing is read as its first `growingSize` bytes, a range at a time: a File taken before a
-   * write can no longer be read after it.
+   * still writing is read as its playable part, a range at a time (a File taken before a write can no
+   * longer be read after it), with the index that a finished file has at its end put after it.
    */
-  static async open(files: Files, path: string, growingSize: number | null): Promise<Mp4Source> {
+  static async open(files: Files, path: string, growing: GrowingFile | null): Promise<Mp4Source> {
     const source =
-      growingSize === null
+      growing === null
         ? new BlobSource(await files.read(path))
         : new CustomSource({
-            getSize: () => growingSize,
-            read: (start, end) => files.readRange(path, start, end),
+            getSize: () => growing.size + growing.index.length,
+            read: (start, end) => readWithIndex(files, path, growing, start, end),
             // Each range read is a round trip to the browser's file service: runs of packets are read
             // ahead in pieces that grow to megabytes.
             prefetchProfile: 'network',
@@ -124,8 +147,7 @@ export class Mp4Source {
         );
       let shift = 0;
       for (const span of spans) {
-        const end = await videoCopy.copy(span.decodeFrom, span.sourceEnd, span.sourceStart - shift);
-        await audioCopy?.copy(span.sourceStart, end, span.sourceStart - shift);
+        const end = await copySpan(videoCopy, audioCopy, span, span.sourceStart - shift);
         shift += end - span.sourceStart;
       }
       await output.finalize();
@@ -140,10 +162,35 @@ export class Mp4Source {
   }
 }
 
-/** One track's packets, copied span by span with their times moved to the new file's time line. */
+/**
+ * Copies a span's pictures from its key frame, and its sound from its start to where the last picture
+ * ends, moved back by `offset` seconds; answers where the last picture ends in the source. Sound and
+ * picture go in time order, as they lie in the fragments: each fragment is read once for both.
+ */
+async function copySpan(
+  video: TrackCopy,
+  audio: TrackCopy | null,
+  span: PlacedSpan,
+  offset: number,
+): Promise<number> {
+  await video.seek(span.decodeFrom);
+  await audio?.seek(span.sourceStart);
+  while (video.nextTime < span.sourceEnd) {
+    while (audio && audio.nextTime < video.nextTime) await audio.copyNext(offset);
+    await video.copyNext(offset);
+  }
+  const end = video.reached;
+  while (audio && audio.nextTime < end) await audio.copyNext(offset);
+  return end;
+}
+
+/** One track's packets, copied one by one with their times moved to the new file's time line. */
 class TrackCopy {
   private readonly sink: EncodedPacketSink;
   private first = true;
+  private next: EncodedPacket | null = null;
+  /** Where the last packet copied since the last seek ends in the source. */
+  reached = 0;
 
   /** `add` is told which packet is the track's first, which carries the decoder's configuration. */
   constructor(
@@ -153,23 +200,30 @@ class TrackCopy {
     this.sink = new EncodedPacketSink(track);
   }
 
+  /** When the next packet to copy starts in the source; Infinity past the last. */
+  get nextTime(): number {
+    return this.next?.timestamp ?? Infinity;
+  }
+
   /**
-   * Copies the packets that start in [start, end), moved back by `offset` seconds; answers where the
-   * last one ends in the source. A packet that began before `start` is left out, so that no span
-   * reaches back into the one before it.
+   * Goes to the first packet that starts at or after `start`. A packet that began before `start` is left
+   * out, so that no span reaches back into the one before it.
    */
-  async copy(start: number, end: number, offset: number): Promise<number> {
+  async seek(start: number): Promise<void> {
     // A track that starts after `start` (the sound a few ms after the first picture) has no packet at
     // `start`: it is copied from its first packet, or it would be left out of the file.
     let packet = (await this.sink.getPacket(start)) ?? (await this.sink.getFirstPacket());
     if (packet && packet.timestamp < start) packet = await this.sink.getNextPacket(packet);
-    let reached = start;
-    for (; packet && packet.timestamp < end; packet = await this.sink.getNextPacket(packet)) {
-      await this.add(packet.clone({ timestamp: packet.timestamp - offset }), this.first);
-      this.first = false;
-      reached = packet.timestamp + packet.duration;
-    }
-    return reached;
+    this.next = packet;
+    this.reached = start;
+  }
+
+  async copyNext(offset: number): Promise<void> {
+    const packet = this.next!;
+    await this.add(packet.clone({ timestamp: packet.timestamp - offset }), this.first);
+    this.first = false;
+    this.reached = packet.timestamp + packet.duration;
+    this.next = await this.sink.getNextPacket(packet);
   }
 }
 

@@ -19,9 +19,13 @@ const ASC = new Uint8Array([0x11, 0x88]);
 export const FRAME_S = 1 / 30;
 export const AUDIO_PACKET_S = 1024 / 48000;
 
-/** Each frame's bytes name it, so a test can tell which source frame landed where. */
-export function frameBytes(index: number): Uint8Array {
-  return new Uint8Array([0, 0, 0, 4, 0x65, index >> 16, (index >> 8) & 0xff, index & 0xff]);
+/** Each frame's bytes name it, so a test can tell which source frame landed where; `size` pads it out. */
+export function frameBytes(index: number, size = 8): Uint8Array {
+  const bytes = new Uint8Array(Math.max(size, 8));
+  // One NAL unit, its length first.
+  new DataView(bytes.buffer).setUint32(0, bytes.length - 4);
+  bytes.set([0x65, index >> 16, (index >> 8) & 0xff, index & 0xff], 4);
+  return bytes;
 }
 
 export function frameIndex(data: Uint8Array): number {
@@ -29,10 +33,14 @@ export function frameIndex(data: Uint8Array): number {
 }
 
 /**
- * A fragmented MP4 like the recorder's: 30 frames a second, a key frame and a fragment every second, AAC
- * beside it from `audioStart` seconds on.
+ * A fragmented MP4 like the recorder's: 30 frames a second of `frameSize` bytes each, a key frame and a
+ * fragment every second, AAC beside it from `audioStart` seconds on.
  */
-export async function fragmentedRecording(seconds: number, audioStart = 0): Promise<Uint8Array> {
+export async function fragmentedRecording(
+  seconds: number,
+  audioStart = 0,
+  frameSize = 8,
+): Promise<Uint8Array> {
   const target = new BufferTarget();
   const output = new Output({
     format: new Mp4OutputFormat({ fastStart: 'fragmented', minimumFragmentDuration: 1 }),
@@ -50,7 +58,7 @@ export async function fragmentedRecording(seconds: number, audioStart = 0): Prom
     const time = frame * FRAME_S;
     const type = frame % 30 === 0 ? 'key' : 'delta';
     await video.add(
-      new EncodedPacket(frameBytes(frame), type, time, FRAME_S),
+      new EncodedPacket(frameBytes(frame, frameSize), type, time, FRAME_S),
       frame === 0 ? { decoderConfig: videoConfig } : undefined,
     );
     for (; audioStart + audioIndex * AUDIO_PACKET_S < time + FRAME_S; audioIndex++) {
