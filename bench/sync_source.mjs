@@ -168,8 +168,17 @@ export function sourceLag(times, numbers, beeps) {
  * (by the AAC priming it cuts, less the sound's own start); read that way, every beep sat 10–23 ms late.
  */
 export function beepOnsets(file) {
-  const shift = soundEditShift(file);
-  const args = ['-ignore_editlist', '1', '-i', file, '-vn', '-af', 'silencedetect=noise=-30dB:d=0.1'];
+  // A WebM (Firefox's own recording of the source) has no edit list: ffmpeg's times are the file's.
+  const mp4 = file.endsWith('.mp4');
+  const shift = mp4 ? soundEditShift(file) : 0;
+  const args = [
+    ...(mp4 ? ['-ignore_editlist', '1'] : []),
+    '-i',
+    file,
+    '-vn',
+    '-af',
+    'silencedetect=noise=-30dB:d=0.1',
+  ];
   const log = ffmpegLog(args);
   // A recording that ends in silence also ends a silence at its very end: no beep, as no sound follows.
   const events = [...log.matchAll(/silence_(start|end):\s*(-?[\d.]+)/g)];
