@@ -3,7 +3,8 @@
 // brightness. It tells apart what the browser's stamps do under load (jumps, losses) from what the
 // recorder makes of them, and sound minus picture as the stamps have it from that in the file.
 //
-//   node bench/chunk_log.mjs [--budget loaded] [--seconds 30] [--stall 150,250,400] [--starve] [--out log.json]
+//   node bench/chunk_log.mjs [--budget loaded] [--seconds 30] [--stall 150,250,400] [--starve] [--safari-gaps]
+//                            [--out log.json]
 //
 // --stall holds the page's main thread up that many ms, one after another every 2 s; --starve keeps
 // Chromium's audio service on the budget's cores at a low priority, as a machine busier than the
@@ -11,6 +12,7 @@
 import { execFileSync } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { withSafarisGaps } from '../scripts/engine_gaps.mjs';
 import { budgets, launchBrowser, startLoad } from './budgets.mjs';
 import { videoFrameTimes } from './mp4_times.mjs';
 import { descendants, utilityService } from './processes.mjs';
@@ -24,6 +26,7 @@ const { values: flags } = parseArgs({
     seconds: { type: 'string', default: '30' },
     stall: { type: 'string', default: '' },
     starve: { type: 'boolean', default: false },
+    'safari-gaps': { type: 'boolean', default: false },
     out: { type: 'string', default: 'bench/chunk_log.json' },
   },
 });
@@ -42,9 +45,13 @@ function logChunks(beepLevel) {
     return read.call(this).then((result) => {
       const chunk = result.value;
       const arrival = performance.now() * 1000;
-      if (typeof AudioData !== 'undefined' && chunk instanceof AudioData) {
-        const samples = new Float32Array(chunk.numberOfFrames);
-        chunk.copyTo(samples, { planeIndex: 0, format: 'f32-planar' });
+      // A track processor's AudioData, or the samples a page's audio worklet posted (planar).
+      const posted = chunk?.data instanceof Float32Array;
+      if (posted || (typeof AudioData !== 'undefined' && chunk instanceof AudioData)) {
+        const samples = posted
+          ? chunk.data.subarray(0, chunk.numberOfFrames)
+          : new Float32Array(chunk.numberOfFrames);
+        if (!posted) chunk.copyTo(samples, { planeIndex: 0, format: 'f32-planar' });
         let onset = -1;
         for (let i = 0; i < samples.length; i++) {
           if (Math.abs(samples[i]) <= beepLevel) quiet++;
@@ -130,7 +137,8 @@ const { browser, pid } = await launchBrowser(budget, syncSourceArgs());
 if (flags.starve) starveAudioService(pid);
 const workers = [];
 try {
-  const session = await RecorderSession.open(browser, pid, baseURL, 1920, 1080, (context) =>
+  const session = await RecorderSession.open(browser, pid, baseURL, 1920, 1080, async (context) => {
+    if (flags['safari-gaps']) await withSafarisGaps(context);
     context.on('page', (page) =>
       page.on('worker', (worker) =>
         workers.push(
@@ -140,8 +148,8 @@ try {
           ),
         ),
       ),
-    ),
-  );
+    );
+  });
   await session.start();
   const end = Date.now() + Number(flags.seconds) * 1000;
   for (let i = 0; Date.now() < end; i++) {
