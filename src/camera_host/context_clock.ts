@@ -1,5 +1,8 @@
 // How long the smallest lead is kept: long enough to hold a render that came on time, short enough to
-// follow the context when it falls behind the wall for good (Firefox's graph lost 30-100 ms at a stall).
+// follow the context when it falls behind the wall for good (Firefox's graph lost 30-100 ms at a stall,
+// and its sound with it). Chrome's render can fall behind too and keep every sample, waiting in its input
+// queue; nothing seen here tells the two apart, and holding the relation back for Chrome's sake left
+// Firefox's sound 20-25 ms earlier.
 const WINDOW_MS = 1000;
 
 /**
