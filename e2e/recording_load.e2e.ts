@@ -6,13 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { videoFrameTimes } from '../bench/mp4_times.mjs';
-import { beepOnsets, pictureTrace, syncOffsets, syncSourceArgs } from '../bench/sync_source.mjs';
+import { beepOnsets, frameNumbers, pictureTrace, syncSourceArgs } from '../bench/sync_source.mjs';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
 import { openApp } from './app';
 import { CameraScreenPage } from './camera_screen_page';
 import { frameTimes, probe } from './media_probe';
 
 const FRAME = 1 / 30;
+// The sync source's frames a second: its flashes start on every 30th frame, at the whole seconds.
+const SOURCE_FPS = 30;
 // A camera frame's stamp jitters by a few ms, and the muxer rounds to its time scale.
 const SLACK = 0.008;
 
@@ -62,16 +64,19 @@ function expectTrueDuration(file: string, times: number[]): void {
 }
 
 /**
- * Sound minus picture in ms at each flash of the known-sync source within whole seconds `seconds` of
- * `trace` (frame times in µs and brightness, in file order).
+ * Sound minus picture in ms at each flash of the known-sync source within whole seconds `seconds` of the
+ * file: at each recorded frame that is a flash's first in the source (by the number each frame shows),
+ * against the nearest beep. Where the frame before it was dropped, the flash is still placed exactly; a
+ * flash whose first frame was dropped is left out.
  */
-function offsetsIn(trace: { times: number[]; brightness: number[] }, beeps: number[], seconds: number[]) {
-  return seconds.flatMap((second) => {
-    const first = trace.times.findIndex((time) => time >= second * 1e6);
-    const end = trace.times.findIndex((time) => time >= (second + 1) * 1e6);
-    // With the frame before the second, so that a flash on its first frame counts.
-    const window = (values: number[]) => values.slice(Math.max(first - 1, 0), end < 0 ? undefined : end);
-    return syncOffsets(window(trace.times), window(trace.brightness), beeps);
+function offsetsIn(times: number[], numbers: number[], beeps: number[], seconds: number[]): number[] {
+  return times.flatMap((time, i) => {
+    const at = time / 1e6;
+    if (!seconds.includes(Math.floor(at)) || numbers[i]! % SOURCE_FPS !== 0) return [];
+    const beep = beeps.reduce((best, beepAt) =>
+      Math.abs(beepAt - at) < Math.abs(best - at) ? beepAt : best,
+    );
+    return Math.abs(beep - at) < 0.5 ? [(beep - at) * 1000] : [];
   });
 }
 
@@ -127,10 +132,16 @@ test('steps the frame rate down evenly under an overloaded encoder, shows it, an
   expect(Math.max(...own.map((time, i) => Math.abs(time / 1e6 - times[i]!)))).toBeLessThan(0.001);
   // Sound and picture in step at the stepped-down flashes, as at the camera's rate at the end; how far
   // apart they sit under load is the bench's to measure.
-  const trace = pictureTrace(file);
+  const { times: traced } = pictureTrace(file);
+  const numbers = frameNumbers(file);
+  expect(numbers.length).toBe(traced.length);
   const beeps = beepOnsets(file);
-  const stepped = offsetsIn(trace, beeps, lowered);
-  const full = offsetsIn(trace, beeps, [seconds.length - 3, seconds.length - 2, seconds.length - 1]);
+  const stepped = offsetsIn(traced, numbers, beeps, lowered);
+  const full = offsetsIn(traced, numbers, beeps, [
+    seconds.length - 3,
+    seconds.length - 2,
+    seconds.length - 1,
+  ]);
   console.log(
     `sound minus picture: stepped down ${stepped.map((ms) => ms.toFixed(1)).join(' ')}; at 30 ${full.map((ms) => ms.toFixed(1)).join(' ')} ms`,
   );
