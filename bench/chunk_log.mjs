@@ -18,7 +18,7 @@ import { videoFrameTimes } from './mp4_times.mjs';
 import { descendants, utilityService } from './processes.mjs';
 import { RecorderSession } from './recorder_session.mjs';
 import { recordingOffsets } from './recording.bench.mjs';
-import { syncSourceArgs } from './sync_source.mjs';
+import { beepOffset, syncSourceArgs } from './sync_source.mjs';
 
 const { values: flags } = parseArgs({
   options: {
@@ -122,12 +122,10 @@ function stampOffsets(video, beeps) {
   const flashes = video
     .filter(([, , luma], i) => i > 0 && luma > 128 && video[i - 1][2] <= 128)
     .map(([stamp]) => (stamp + tie) / 1e6);
+  const byStamp = beeps.map((beep) => beep.byStamp);
   return flashes.flatMap((flash) => {
-    const beep = beeps.reduce(
-      (best, { byStamp }) => (Math.abs(byStamp - flash) < Math.abs(best - flash) ? byStamp : best),
-      Infinity,
-    );
-    return Math.abs(beep - flash) < 0.5 ? [(beep - flash) * 1000] : [];
+    const offset = beepOffset(flash, byStamp);
+    return offset === null ? [] : [offset];
   });
 }
 

@@ -196,12 +196,20 @@ export function syncOffsets(times, brightness, beeps) {
   for (let i = 1; i < brightness.length; i++) {
     const onset = brightness[i] > 128 && brightness[i - 1] <= 128;
     if (!onset || times[i] - times[i - 1] > 50_000) continue;
-    const flash = times[i] / 1e6;
-    const beep = beeps.reduce(
-      (best, time) => (Math.abs(time - flash) < Math.abs(best - flash) ? time : best),
-      Infinity,
-    );
-    if (Math.abs(beep - flash) < 0.5) offsets.push((beep - flash) * 1000);
+    const offset = beepOffset(times[i] / 1e6, beeps);
+    if (offset !== null) offsets.push(offset);
   }
   return offsets;
+}
+
+/**
+ * Sound minus picture in ms at a flash `flash` s in: its nearest beep's time less its own; null when no
+ * beep lies within half a second.
+ */
+export function beepOffset(flash, beeps) {
+  const beep = beeps.reduce(
+    (best, time) => (Math.abs(time - flash) < Math.abs(best - flash) ? time : best),
+    Infinity,
+  );
+  return Math.abs(beep - flash) < 0.5 ? (beep - flash) * 1000 : null;
 }

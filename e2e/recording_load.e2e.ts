@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, expect, test } from '@playwright/test';
 import { videoFrameTimes } from '../bench/mp4_times.mjs';
-import { beepOnsets, frameNumbers, pictureTrace, syncSourceArgs } from '../bench/sync_source.mjs';
+import { beepOffset, beepOnsets, frameNumbers, pictureTrace, syncSourceArgs } from '../bench/sync_source.mjs';
 import { chromiumPath, launchArgs } from '../scripts/chromium.mjs';
 import { openApp } from './app';
 import { CameraScreenPage } from './camera_screen_page';
@@ -73,10 +73,8 @@ function offsetsIn(times: number[], numbers: number[], beeps: number[], seconds:
   return times.flatMap((time, i) => {
     const at = time / 1e6;
     if (!seconds.includes(Math.floor(at)) || numbers[i]! % SOURCE_FPS !== 0) return [];
-    const beep = beeps.reduce((best, beepAt) =>
-      Math.abs(beepAt - at) < Math.abs(best - at) ? beepAt : best,
-    );
-    return Math.abs(beep - at) < 0.5 ? [(beep - at) * 1000] : [];
+    const offset = beepOffset(at, beeps);
+    return offset === null ? [] : [offset];
   });
 }
 
